@@ -1,0 +1,25 @@
+import type { Component } from 'vue'
+import { findRoute } from './routes'
+import type { RouteResolver } from '@/host/stack'
+
+/**
+ * Binds each route of the table to its screen file: "/pages/a/b" lives in
+ * src/pages/a/b.vue, any other route ("/components/x/y") in src/x/y.vue.
+ * Each screen is its own lazily loaded chunk. A route whose file does not
+ * exist opens nothing, like an unknown route.
+ */
+const pageModules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+const componentModules = import.meta.glob<{ default: Component }>('../../components/**/*.vue')
+
+export function screenFile(path: string): string {
+  return path.startsWith('/pages/') ? `../../pages/${path.slice('/pages/'.length)}.vue` : `../..${path}.vue`
+}
+
+export const resolveScreen: RouteResolver = (path) => {
+  const route = findRoute(path)
+  if (!route) return undefined
+  const file = screenFile(route.path)
+  const loader = pageModules[file] ?? componentModules[file]
+  if (!loader) return undefined
+  return { route, load: async () => (await loader()).default }
+}

@@ -1,0 +1,123 @@
+import type { ScreenStack, NavKind, PageInstance } from './stack'
+import type { HostPlatform } from './env'
+
+export interface StorageHost {
+  /** The stored value, or undefined when absent or unreadable. */
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  /** Removes every key of this app. */
+  clear(): void
+  keys(): string[]
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** ms, default 1500 */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  cancelColor?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+  title?: string
+}
+
+export interface UiHost {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  /** Resolves the tapped index, or -1 when the sheet was dismissed. */
+  actionSheet(options: ActionSheetOptions): Promise<number>
+  showLoading(options: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+}
+
+export interface SystemInfo {
+  platform: HostPlatform
+  /** "Android", "iOS", "HarmonyOS" or "Web" */
+  osName: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  pixelRatio: number
+}
+
+export interface SystemHost {
+  info(): SystemInfo
+}
+
+export interface AppHost {
+  onLaunch(handler: () => void): () => void
+  onShow(handler: () => void): () => void
+  onHide(handler: () => void): () => void
+}
+
+export interface OrientationHost {
+  lockPortrait(): Promise<void>
+}
+
+export interface TabBarItemState {
+  visible: boolean
+  badge: string | null
+}
+
+export interface TabBarHost {
+  readonly items: readonly TabBarItemState[]
+  setBadge(index: number, text: string): void
+  removeBadge(index: number): void
+  setItemVisible(index: number, visible: boolean): void
+}
+
+export interface NavRecord {
+  kind: NavKind
+  url: string
+}
+
+export interface StackHost {
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  /** Live screens from the bottom of the stack to the top. */
+  pages(): PageInstance[]
+  top(): PageInstance | undefined
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+  pageScrollTo(scrollTop: number): void
+  readonly core: ScreenStack
+}
+
+/**
+ * Every capability of the phone host. Capability modules add their own
+ * members by augmenting this interface.
+ */
+export interface Host {
+  stack: StackHost
+  ui: UiHost
+  storage: StorageHost
+  system: SystemHost
+  app: AppHost
+  orientation: OrientationHost
+  tabBar: TabBarHost
+}

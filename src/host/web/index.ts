@@ -1,0 +1,141 @@
+import { ScreenStack, type PageInstance } from '../stack'
+import type { Host, StackHost, SystemInfo } from '../types'
+import { createWebStorage } from './storage'
+import { createTabBar } from './tabbar-state'
+import { showToast, hideToast, openModal, openSheet, overlay } from './overlay-state'
+import { pageViewState } from './page-state'
+import { findRoute, ENTRY_ROUTE } from '@/common/config/routes'
+import { resolveScreen } from '@/common/config/screens'
+import { hostPlatform } from '../env'
+
+const COLUMN_MAX = 480
+
+function systemInfo(): SystemInfo {
+  const platform = hostPlatform()
+  const statusBar = Number(import.meta.env.VITE_STATUS_BAR_HEIGHT ?? 0) || 0
+  return {
+    platform,
+    osName: platform === 'android' ? 'Android' : platform === 'ios' ? 'iOS' : platform === 'harmonyos' ? 'HarmonyOS' : 'Web',
+    statusBarHeight: statusBar,
+    windowWidth: Math.min(window.innerWidth || COLUMN_MAX, COLUMN_MAX),
+    windowHeight: window.innerHeight,
+    pixelRatio: window.devicePixelRatio || 1,
+  }
+}
+
+function hashOf(page: PageInstance | undefined): string {
+  return page ? `#${page.url}` : ''
+}
+
+/**
+ * Keeps the address bar on the top screen and turns the browser's back
+ * button into "back by one": one spare history entry sits above the current
+ * one, and going back to it is answered by a stack back and a fresh entry.
+ */
+function syncHistory(stack: ScreenStack): void {
+  const trap = () => history.pushState({ app: 'top' }, '', hashOf(stack.top) || location.hash)
+  history.replaceState({ app: 'base' }, '', location.href)
+  trap()
+  window.addEventListener('popstate', () => {
+    void stack.navigateBack(1).finally(trap)
+  })
+}
+
+export function createWebHost(): Host {
+  const listeners = { launch: new Set<() => void>(), show: new Set<() => void>(), hide: new Set<() => void>() }
+  let stack: ScreenStack
+  stack = new ScreenStack({
+    resolve: resolveScreen,
+    onChange(top) {
+      if (top) history.replaceState(history.state, '', hashOf(top))
+      if (top) document.title = pageViewState(top.id, findRoute(top.path)?.title ?? '').title || ''
+    },
+  })
+
+  const stackHost: StackHost = {
+    core: stack,
+    navigateTo: (url) => stack.navigateTo(url),
+    redirectTo: (url) => stack.redirectTo(url),
+    reLaunch: (url) => stack.reLaunch(url),
+    switchTab: (url) => stack.switchTab(url),
+    navigateBack: (delta) => stack.navigateBack(delta),
+    pages: () => [...stack.stack],
+    top: () => stack.top,
+    setTitle(title) {
+      const top = stack.top
+      if (top) pageViewState(top.id).title = title
+      document.title = title
+    },
+    stopPullDownRefresh() {
+      const top = stack.top
+      if (top) pageViewState(top.id).refreshing = false
+    },
+    startPullDownRefresh() {
+      const top = stack.top
+      if (top) {
+        pageViewState(top.id).refreshing = true
+        top.ctx.emit('pullDownRefresh')
+      }
+    },
+    pageScrollTo(scrollTop) {
+      const top = stack.top
+      if (top) pageViewState(top.id).scrollTo = scrollTop
+    },
+  }
+
+  document.addEventListener('visibilitychange', () => {
+    const set = document.visibilityState === 'hidden' ? listeners.hide : listeners.show
+    for (const fn of set) fn()
+  })
+
+  const web = {
+    stack: stackHost,
+    storage: createWebStorage(),
+    tabBar: createTabBar(3),
+    system: { info: systemInfo },
+    orientation: { lockPortrait: async () => undefined },
+    app: {
+      onLaunch: (fn) => (listeners.launch.add(fn), () => listeners.launch.delete(fn)),
+      onShow: (fn) => (listeners.show.add(fn), () => listeners.show.delete(fn)),
+      onHide: (fn) => (listeners.hide.add(fn), () => listeners.hide.delete(fn)),
+    },
+    ui: {
+      toast: ({ title, icon, duration }) => showToast(title, icon ?? 'none', duration ?? 1500),
+      hideToast,
+      modal: openModal,
+      actionSheet: openSheet,
+      showLoading: ({ title, mask }) => {
+        overlay.loading.title = title ?? ''
+        overlay.loading.mask = !!mask
+        overlay.loading.show = true
+      },
+      hideLoading: () => {
+        overlay.loading.show = false
+      },
+    },
+    __start(this: Host) {
+      const launchers = [...listeners.launch]
+      for (const fn of launchers) fn()
+      for (const fn of listeners.show) fn()
+    },
+    __openFirstScreen() {
+      const requested = location.hash.replace(/^#/, '')
+      const initial = requested && findRoute(requested.split('?')[0]) ? requested : ENTRY_ROUTE
+      const open = (url: string) => stack.reLaunch(url)
+      syncHistory(stack)
+      return open(initial).catch(() => open(ENTRY_ROUTE))
+    },
+  } as Host & WebHostExtras
+  for (const mod of Object.values(webCapabilities)) mod.install(web)
+  return web
+}
+
+/** Further capabilities: each file in ./caps adds its members to the host. */
+const webCapabilities = import.meta.glob<{ install: (host: Host) => void }>('./caps/*.ts', { eager: true })
+
+export interface WebHostExtras {
+  /** Runs the launch handlers, then the first show. */
+  __start(): void
+  /** Opens the screen the address names, or the entry screen. */
+  __openFirstScreen(): Promise<void>
+}

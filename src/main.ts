@@ -1,0 +1,15 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { registerComponents } from './components'
+import { installHost, host } from './host'
+import { createWebHost, type WebHostExtras } from './host/web'
+
+const web = createWebHost() as ReturnType<typeof createWebHost> & WebHostExtras
+installHost(web)
+
+const app = createApp(App)
+registerComponents(app)
+host.app.onShow(() => host.stack.core.emitTop('show'))
+host.app.onHide(() => host.stack.core.emitTop('hide'))
+app.mount('#app')
+void web.__openFirstScreen()

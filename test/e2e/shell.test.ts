@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openPhone, startServer, type TestServer } from './harness'
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+describe('app shell in the browser', () => {
+  it('opens on the home tab with the tab bar and switches tabs', async () => {
+    const { page, errors, context } = await openPhone(browser, server.origin)
+    await page.goto('/')
+    const bar = page.locator('.host-tabbar')
+    await bar.getByText('任务广场').waitFor()
+    await bar.getByText('发布').waitFor()
+    await bar.getByText('个人中心').waitFor()
+    expect(page.url()).toContain('#/pages/tabBar/taskSquare/taskSquare')
+
+    await bar.getByText('个人中心').click()
+    await page.waitForURL(/personalCenter/)
+    await page.locator('[data-route="/pages/tabBar/personalCenter/personalCenter"]').waitFor()
+    await bar.getByText('任务广场').click()
+    await page.waitForURL(/taskSquare/)
+    expect(await page.locator('.page-frame').count()).toBe(2)
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('serves the same app under the web registration address', async () => {
+    const { page, errors, context } = await openPhone(browser, server.origin)
+    const res = await page.goto('/h5/')
+    expect(res?.status()).toBe(200)
+    await page.locator('.host-tabbar').waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
