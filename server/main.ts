@@ -1,0 +1,65 @@
+/**
+ * Starts the local server. Settings (environment):
+ *   PORT (8080; 0 picks a free port), HOST (127.0.0.1), DATA_DIR (./data),
+ *   SMS_TEST_MODE ("1" unless set to "0": codes go back to the app, as no SMS gateway exists),
+ *   TEST_MODE ("1": a fresh temporary data folder for this run and the test hooks),
+ *   DEMO_ACCOUNTS ("1" on a loopback HOST, else "0": the demo accounts with published passwords),
+ *   LOG_REQUESTS ("1": log method, path and status of each request).
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { buildServer } from './app.ts'
+
+function flag(name: string, fallback: boolean): boolean {
+  const value = process.env[name]?.trim()
+  if (value === undefined || value === '') return fallback
+  return value === '1' || value.toLowerCase() === 'true'
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)
+}
+
+async function main(): Promise<void> {
+  const host = process.env.HOST?.trim() || '127.0.0.1'
+  const port = Number(process.env.PORT?.trim() || '8080')
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)
+  const testMode = flag('TEST_MODE', false)
+  const smsTestMode = flag('SMS_TEST_MODE', true)
+  const dataDir = testMode ? mkdtempSync(join(tmpdir(), 'task-square-test-')) : resolve(process.env.DATA_DIR?.trim() || './data')
+
+  const app = await buildServer({
+    dataDir,
+    testMode,
+    smsTestMode,
+    logger: flag('LOG_REQUESTS', false),
+    demoAccounts: flag('DEMO_ACCOUNTS', isLoopback(host)),
+  })
+
+  let closing = false
+  const stop = async () => {
+    if (closing) return
+    closing = true
+    await app.close()
+    if (testMode) rmSync(dataDir, { recursive: true, force: true })
+    process.exit(0)
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+
+  await app.listen({ host, port })
+  const address = app.server.address() as AddressInfo
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address
+  console.log(`Task square is running at http://${shownHost}:${address.port}/`)
+  if (smsTestMode) {
+    console.log('SMS test mode is on: no SMS gateway exists here, so SMS codes are returned to the app.')
+  }
+  if (testMode) console.log('Test mode is on: a fresh database for this run, test hooks under /__test/.')
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})

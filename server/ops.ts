@@ -1,0 +1,212 @@
+/**
+ * The operation registry: every route module registers its operations here,
+ * and the registry mounts them under "/api" with the reply envelope, the
+ * sign-in check and the error handling that all operations share.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { API_VERSION } from './constants.ts'
+import type { Settings } from './settings.ts'
+import { type UserRow, userFromToken } from './users.ts'
+
+/** The body of every reply under "/api". `code` 1 is success. */
+export interface Envelope {
+  code: number
+  msg: string
+  data: unknown
+}
+
+/** A refusal meant for the user: its `msg` is shown as a toast. */
+export class OpError extends Error {
+  constructor(
+    message: string,
+    readonly code: number = 0,
+    readonly data: unknown = null,
+  ) {
+    super(message)
+    this.name = 'OpError'
+  }
+}
+
+/** A success that carries a message of its own besides the data. */
+export class OpResult {
+  constructor(
+    readonly data: unknown,
+    readonly msg: string,
+  ) {}
+}
+
+export const SUCCESS_MSG = '操作成功'
+export const NOT_SIGNED_IN = '请先登录'
+/** The code of a refusal for a missing or unknown sign-in token. */
+export const NOT_SIGNED_IN_CODE = -1
+export const BUSY_MSG = '服务器繁忙，请稍后再试'
+export const UNKNOWN_OP_MSG = '接口不存在'
+
+export interface OpContext {
+  /** The request body (for GET, the query), always a plain object. */
+  body: Record<string, unknown>
+  query: Record<string, string>
+  /** The user of the `user-token` header, or null when it names no one. */
+  user: UserRow | null
+  /** The `user-token` header as sent ("" when absent). */
+  token: string
+  db: Database
+  settings: Settings
+  req: FastifyRequest
+  reply: FastifyReply
+  /** The server's clock in milliseconds (a fake one in tests). */
+  now(): number
+  testMode: boolean
+  smsTestMode: boolean
+}
+
+export interface SignedInContext extends OpContext {
+  user: UserRow
+}
+
+export type OpHandler = (ctx: OpContext) => unknown
+export type SignedInHandler = (ctx: SignedInContext) => unknown
+
+export interface OpOptions {
+  /** Refuse callers without a valid sign-in token. */
+  auth?: boolean
+  method?: 'POST' | 'GET' | 'BOTH'
+}
+
+export interface OpRegistry {
+  /**
+   * Mounts an operation at "/api/m3598/<id>". `id` is a 13-digit hex id or a
+   * full operation path ("/m3598/…", as in the app's setting paths).
+   */
+  op(id: string, handler: SignedInHandler, options: OpOptions & { auth: true }): void
+  op(id: string, handler: OpHandler, options?: OpOptions): void
+  /** Mounts a test-only hook at "/__test/<name>"; ignored outside test mode. */
+  testHook(name: string, handler: OpHandler): void
+  readonly testMode: boolean
+}
+
+export interface RegistryDeps {
+  db: Database
+  settings: Settings
+  now(): number
+  testMode: boolean
+  smsTestMode: boolean
+}
+
+const OP_ID = /^[0-9a-f]{13}$/
+const OP_PATH = new RegExp(`^/${API_VERSION}/[0-9A-Za-z_-]+$`)
+
+/** Turns an operation id or path into its path under "/api". */
+export function operationUrl(id: string): string {
+  if (OP_ID.test(id)) return `/api/${API_VERSION}/${id}`
+  if (OP_PATH.test(id)) return `/api${id}`
+  throw new Error(`not an operation id or path: "${id}"`)
+}
+
+export function envelope(code: number, msg: string, data: unknown = null): Envelope {
+  return { code, msg, data }
+}
+
+function plainObject(value: unknown): Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || Buffer.isBuffer(value)) return {}
+  return value as Record<string, unknown>
+}
+
+function queryOf(req: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(plainObject(req.query))) {
+    out[key] = Array.isArray(value) ? String(value[0] ?? '') : String(value ?? '')
+  }
+  return out
+}
+
+/** The `user-token` header; a repeated header counts as absent. */
+export function tokenOf(req: FastifyRequest): string {
+  const value = req.headers['user-token']
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+export function createRegistry(app: FastifyInstance, deps: RegistryDeps): OpRegistry {
+  const mounted = new Set<string>()
+
+  function mount(url: string, method: OpOptions['method'], auth: boolean, handler: OpHandler, withQuery = false): void {
+    if (mounted.has(url)) throw new Error(`operation mounted twice: ${url}`)
+    mounted.add(url)
+    const methods = method === 'GET' ? ['GET'] : method === 'BOTH' ? ['GET', 'POST'] : ['POST']
+    app.route({
+      method: methods,
+      url,
+      handler: async (req, reply) => {
+        const query = queryOf(req)
+        const token = tokenOf(req)
+        const user = token ? userFromToken(deps.db, token) : null
+        if (auth && !user) return envelope(NOT_SIGNED_IN_CODE, NOT_SIGNED_IN)
+        const body = req.method === 'GET' ? { ...query } : withQuery ? { ...query, ...plainObject(req.body) } : plainObject(req.body)
+        const ctx: OpContext = {
+          body,
+          query,
+          user,
+          token,
+          db: deps.db,
+          settings: deps.settings,
+          req,
+          reply,
+          now: deps.now,
+          testMode: deps.testMode,
+          smsTestMode: deps.smsTestMode,
+        }
+        try {
+          const result = await handler(ctx)
+          if (result instanceof OpResult) return envelope(1, result.msg, result.data ?? null)
+          return envelope(1, SUCCESS_MSG, result ?? null)
+        } catch (err) {
+          if (err instanceof OpError) return envelope(err.code, err.message, err.data)
+          req.log.error({ err: errorSummary(err) }, 'operation failed')
+          return envelope(0, BUSY_MSG)
+        }
+      },
+    })
+  }
+
+  return {
+    testMode: deps.testMode,
+    op(id: string, handler: OpHandler | SignedInHandler, options: OpOptions = {}) {
+      mount(operationUrl(id), options.method, options.auth === true, handler as OpHandler)
+    },
+    testHook(name: string, handler: OpHandler) {
+      if (!/^[a-z0-9-]+$/.test(name)) throw new Error(`bad test hook name: "${name}"`)
+      if (!deps.testMode) return
+      mount(`/__test/${name}`, 'BOTH', false, handler, true)
+    },
+  }
+}
+
+/** What may be logged of an unexpected error: its kind and stack, never request data. */
+export function errorSummary(err: unknown): { name: string; stack?: string } {
+  if (err instanceof Error) return { name: err.name, stack: err.stack?.split('\n').slice(1).join('\n') }
+  return { name: typeof err }
+}
+
+// ---- Reading body fields ----
+
+/** A body field as trimmed text: numbers become their text, anything else "". */
+export function text(body: Record<string, unknown>, name: string): string {
+  const value = body[name]
+  if (typeof value === 'string') return value.trim()
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A body field as text exactly as sent (for secrets, which are never trimmed). */
+export function rawText(body: Record<string, unknown>, name: string): string {
+  const value = body[name]
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** Whether the body carries the field at all. */
+export function has(body: Record<string, unknown>, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(body, name) && body[name] !== undefined
+}

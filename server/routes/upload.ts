@@ -1,0 +1,149 @@
+/**
+ * Uploading one image or video (multipart field "file"). The file is kept
+ * only when both its declared content type and its first bytes say it is an
+ * accepted image or video; it is stored under a name the server makes.
+ */
+import type { MultipartFile } from '@fastify/multipart'
+import type { FastifyRequest } from 'fastify'
+import { createWriteStream } from 'node:fs'
+import { mkdir, rename, rm } from 'node:fs/promises'
+import { once } from 'node:events'
+import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { operationPaths } from '../../src/common/config/operation-paths.ts'
+import { IMAGE_MAX_BYTES, MB, VIDEO_MAX_BYTES } from '../constants.ts'
+import { SNIFF_BYTES, declaredKind, sniffFileType, type FileKind, type FileType } from '../files.ts'
+import { OpError, type OpRegistry } from '../ops.ts'
+import { dayStamp } from '../time.ts'
+
+const LIMITS: Record<FileKind, number> = { image: IMAGE_MAX_BYTES, video: VIDEO_MAX_BYTES }
+const KIND_NAME: Record<FileKind, string> = { image: '图片', video: '视频' }
+export const UNSUPPORTED_MSG = '仅支持上传图片（png、jpg、gif、webp）或视频（mp4、mov）'
+
+export function tooLargeMsg(kind: FileKind): string {
+  return `${KIND_NAME[kind]}不能超过${LIMITS[kind] / MB}MB`
+}
+
+interface Stored {
+  type: FileType
+  relPath: string
+  size: number
+}
+
+/**
+ * Reads the whole part (so the request is always drained), writing it to a
+ * temporary file while it is acceptable; gives the stored file or a refusal.
+ */
+async function storePart(part: MultipartFile, uploadDir: string, now: number): Promise<Stored | OpError> {
+  const claimed = declaredKind(part.mimetype)
+  const day = dayStamp(now)
+  const name = `${randomBytes(16).toString('hex')}`
+  await mkdir(join(uploadDir, day), { recursive: true })
+  const tmpPath = join(uploadDir, day, `.${name}.part`)
+  let out: ReturnType<typeof createWriteStream> | null = null
+  let head = Buffer.alloc(0)
+  let type: FileType | null = null
+  let size = 0
+  let refusal: OpError | null = claimed === null ? new OpError(UNSUPPORTED_MSG) : null
+
+  const startWriting = async (chunk: Buffer) => {
+    out ??= createWriteStream(tmpPath, { flags: 'wx' })
+    if (!out.write(chunk)) await once(out, 'drain')
+  }
+
+  try {
+    for await (let chunk of part.file as AsyncIterable<Buffer>) {
+      size += chunk.length
+      if (refusal) continue
+      if (type === null) {
+        head = Buffer.concat([head, chunk])
+        if (head.length < SNIFF_BYTES) continue
+        type = sniffFileType(head)
+        if (!type || type.kind !== claimed) {
+          refusal = new OpError(UNSUPPORTED_MSG)
+          continue
+        }
+        chunk = head
+      }
+      if (size > LIMITS[type.kind]) {
+        refusal = new OpError(tooLargeMsg(type.kind))
+        continue
+      }
+      await startWriting(chunk)
+    }
+    // The request's own limit cut the file short: it is over every limit.
+    if (!refusal && (part.file as { truncated?: boolean }).truncated) refusal = new OpError(tooLargeMsg(type?.kind ?? claimed ?? 'video'))
+    if (!refusal && type === null) {
+      // A file shorter than the sniffed prefix: judge what there is.
+      type = head.length > 0 ? sniffFileType(head) : null
+      if (head.length === 0) refusal = new OpError('文件不能为空')
+      else if (!type || type.kind !== claimed) refusal = new OpError(UNSUPPORTED_MSG)
+      else await startWriting(head)
+    }
+  } catch (err) {
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      refusal = new OpError(tooLargeMsg(type?.kind ?? claimed ?? 'video'))
+    } else {
+      refusal = new OpError('上传失败，请重试')
+    }
+  }
+
+  const stream = out as ReturnType<typeof createWriteStream> | null
+  if (stream) {
+    stream.end()
+    await once(stream, 'close')
+  }
+  if (refusal || !type) {
+    await rm(tmpPath, { force: true })
+    return refusal ?? new OpError(UNSUPPORTED_MSG)
+  }
+  const relPath = `${day}/${name}.${type.ext}`
+  await rename(tmpPath, join(uploadDir, relPath))
+  return { type, relPath, size }
+}
+
+/** The origin the client reached us at, when its Host header looks like a host. */
+function originOf(req: FastifyRequest): string {
+  const host = req.host
+  if (!/^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host)) return ''
+  return `${req.protocol}://${host}`
+}
+
+export function register(api: OpRegistry): void {
+  api.op(
+    operationPaths.UPLOAD_IMAGE_URL,
+    async ({ req, db, user, now }) => {
+      if (!req.isMultipart()) throw new OpError('请选择要上传的文件')
+      const fields: Record<string, string> = {}
+      let result: Stored | OpError | null = null
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'field') {
+            if (typeof part.value === 'string') fields[part.fieldname] = part.value
+          } else if (part.fieldname === 'file' && result === null) {
+            result = await storePart(part, req.server.uploadDir, now())
+          } else {
+            part.file.resume()
+          }
+        }
+      } catch (err) {
+        if (result instanceof OpError) throw result
+        if (result) await rm(join(req.server.uploadDir, result.relPath), { force: true })
+        const code = (err as { code?: string }).code
+        if (code === 'FST_FILES_LIMIT') throw new OpError('一次只能上传一个文件')
+        if (code === 'FST_REQ_FILE_TOO_LARGE') throw new OpError(tooLargeMsg('video'))
+        throw new OpError('上传失败，请重试')
+      }
+      if (result === null) throw new OpError('请选择要上传的文件')
+      if (result instanceof OpError) throw result
+      // `module` is kept as a tag; `dir` is never part of a path.
+      const module = /^[A-Za-z0-9_-]{0,32}$/.test(fields.module ?? '') ? (fields.module ?? '') : ''
+      const info = db
+        .prepare('INSERT INTO uploads (user_id, kind, mime, size, rel_path, module, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(user.id, result.type.kind, result.type.mime, result.size, result.relPath, module, now())
+      const url = `/upload/${result.relPath}`
+      return { id: Number(info.lastInsertRowid), path: originOf(req) + url, url: result.relPath }
+    },
+    { auth: true },
+  )
+}

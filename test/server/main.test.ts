@@ -1,0 +1,71 @@
+// @vitest-environment node
+// Starts the real entry point as `npm start` does, on a free loopback port.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterEach, describe, expect, it } from 'vitest'
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+const children: ChildProcess[] = []
+const dirs: string[] = []
+
+afterEach(() => {
+  for (const child of children.splice(0)) child.kill('SIGTERM')
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
+async function start(env: Record<string, string>): Promise<{ origin: string; output: () => string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'task-square-main-'))
+  dirs.push(dataDir)
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: '0', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  children.push(child)
+  let output = ''
+  child.stdout!.on('data', (c: Buffer) => (output += c.toString()))
+  child.stderr!.on('data', (c: Buffer) => (output += c.toString()))
+  const origin = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start line:\n${output}`)), 30_000)
+    child.stdout!.on('data', () => {
+      const m = output.match(/Task square is running at (http:\/\/127\.0\.0\.1:(\d+))\//)
+      if (m && m[2] !== '0') {
+        clearTimeout(timer)
+        // The SMS line follows the address line in the same write or the next one.
+        setTimeout(() => resolve(m[1]!), 100)
+      }
+    })
+    child.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)))
+  })
+  return { origin, output: () => output }
+}
+
+const post = async (url: string, body: unknown = {}) => {
+  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return { status: res.status, body: await res.json() }
+}
+
+describe('server/main.ts', () => {
+  it('listens on a free loopback port, says so once, and has SMS test mode on by default', async () => {
+    const { origin, output } = await start({})
+    expect(output().match(/Task square is running at/g)).toHaveLength(1)
+    expect(output()).toContain('SMS test mode is on')
+    expect((await post(`${origin}/api/m3598/65436ed0b0941`)).body.code).toBe(1)
+    const sent = await post(`${origin}/api/m3598/5b5bdc44796e8`, { mobile: '13712345678', type: 1 })
+    expect(sent.body.data.code).toMatch(/^\d{4}$/)
+    // Not in test mode: no hooks, and the codes never reach the output.
+    expect((await fetch(`${origin}/__test/reset-rate-limits`, { method: 'POST' })).status).toBe(404)
+    expect(output()).not.toContain(sent.body.data.code)
+  }, 40_000)
+
+  it('turns SMS test mode off with SMS_TEST_MODE=0 and the hooks on with TEST_MODE=1', async () => {
+    const { origin, output } = await start({ SMS_TEST_MODE: '0', TEST_MODE: '1' })
+    expect(output()).not.toContain('SMS test mode is on')
+    const sent = await post(`${origin}/api/m3598/5b5bdc44796e8`, { mobile: '13712345678', type: 1, is_test: 1 })
+    expect(sent.body).toEqual({ code: 1, msg: '验证码已发送', data: null })
+    expect((await post(`${origin}/__test/reset-rate-limits`)).body.code).toBe(1)
+  }, 40_000)
+})
