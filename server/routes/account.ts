@@ -1,0 +1,122 @@
+/** Password and SMS-code sign-in, registration and password reset. */
+import type { Database } from 'better-sqlite3'
+import { OpError, OpResult, rawText, text, type OpRegistry } from '../ops.ts'
+import { PASSWORD_RULE_MSG, PHONE_RULE_MSG, isLoginPassword, isPhone } from '../rules.ts'
+import { SmsScene, checkSmsCode, resetSmsResendLimits } from '../sms.ts'
+import { clearLoginFailures, lockedMsg, lockedUntil, recordLoginFailure, resetAllLoginLimits } from '../login-limits.ts'
+import { sendUserMessage } from '../messages.ts'
+import {
+  createUser,
+  hashPassword,
+  issueToken,
+  revokeAllTokens,
+  userByInviteCode,
+  userByPhone,
+  userRecord,
+  verifyPassword,
+} from '../users.ts'
+
+export const WRONG_CREDENTIALS_MSG = '账号或密码错误'
+
+function signedIn(db: Database, userId: number, now: number) {
+  const token = issueToken(db, userId, now)
+  return { userinfo: userRecord(db, userId, token) }
+}
+
+function requirePhone(phone: string): void {
+  if (phone === '') throw new OpError('手机号不能为空')
+  if (!isPhone(phone)) throw new OpError(PHONE_RULE_MSG)
+}
+
+function requireNewPassword(password: string): void {
+  if (password === '') throw new OpError('密码不能为空')
+  if (!isLoginPassword(password)) throw new OpError(PASSWORD_RULE_MSG)
+}
+
+function requireCode(code: string): void {
+  if (code === '') throw new OpError('验证码不能为空')
+}
+
+export function register(api: OpRegistry): void {
+  // Password sign-in. A wrong phone and a wrong password get the same answer.
+  api.op('5c78dbfd977cf', async ({ body, db, now }) => {
+    const phone = text(body, 'account')
+    const password = rawText(body, 'password')
+    requirePhone(phone)
+    if (password === '') throw new OpError('密码不能为空')
+    const locked = lockedUntil(db, phone)
+    if (locked !== null) throw new OpError(lockedMsg(locked, now()))
+    const user = userByPhone(db, phone)
+    const ok = await verifyPassword(password, user?.password)
+    if (!user || !ok) {
+      const lock = recordLoginFailure(db, phone)
+      throw new OpError(lock === null ? WRONG_CREDENTIALS_MSG : lockedMsg(lock, now()))
+    }
+    clearLoginFailures(db, phone)
+    return new OpResult(signedIn(db, user.id, now()), '登录成功')
+  })
+
+  // SMS-code sign-in with a scene-3 code, whatever `type` the body names.
+  api.op('5c78dca45ebc1', ({ body, db, now }) => {
+    const phone = text(body, 'mobile')
+    const code = text(body, 'code')
+    requirePhone(phone)
+    requireCode(code)
+    const user = userByPhone(db, phone)
+    if (!user) throw new OpError('该手机号未注册')
+    checkSmsCode(db, phone, SmsScene.signIn, code)
+    return new OpResult(signedIn(db, user.id, now()), '登录成功')
+  })
+
+  // Registration with a scene-1 code and an optional invitation code; signs the new user in.
+  api.op('5cad9f63e4f94', async ({ body, db, now }) => {
+    const phone = text(body, 'mobile')
+    const code = text(body, 'code')
+    const password = rawText(body, 'password')
+    const inviteCode = text(body, 'invite_code')
+    requirePhone(phone)
+    requireCode(code)
+    requireNewPassword(password)
+    if (userByPhone(db, phone)) throw new OpError('该手机号已注册')
+    const inviter = inviteCode === '' ? null : userByInviteCode(db, inviteCode)
+    if (inviteCode !== '' && !inviter) throw new OpError('邀请码不存在')
+    const passwordHash = await hashPassword(password)
+    // Checked again after the hashing pause: another request may have taken the phone meanwhile.
+    if (userByPhone(db, phone)) throw new OpError('该手机号已注册')
+    checkSmsCode(db, phone, SmsScene.register, code)
+    const userId = db.transaction(() => {
+      const id = createUser(db, { phone, passwordHash, inviterId: inviter?.id ?? null, now: now() })
+      sendUserMessage(db, id, '欢迎加入汀柚', '注册成功！完成实名认证后即可在任务广场接单或发布任务。')
+      return id
+    })()
+    return new OpResult(signedIn(db, userId, now()), '注册成功')
+  })
+
+  // postForgetPassword: a new password with a scene-2 code; every old sign-in ends.
+  api.op('5caeeba9866aa', async ({ body, db }) => {
+    const phone = text(body, 'account') || text(body, 'mobile')
+    const mobile = text(body, 'mobile')
+    const code = text(body, 'code')
+    const password = rawText(body, 'password')
+    requirePhone(phone)
+    if (mobile !== '' && mobile !== phone) throw new OpError('手机号不一致')
+    requireCode(code)
+    requireNewPassword(password)
+    const user = userByPhone(db, phone)
+    if (!user) throw new OpError('该手机号未注册')
+    const passwordHash = await hashPassword(password)
+    checkSmsCode(db, phone, SmsScene.resetPassword, code)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password = ? WHERE id = ?').run(passwordHash, user.id)
+      revokeAllTokens(db, user.id)
+      clearLoginFailures(db, phone)
+    })()
+    return new OpResult(null, '密码重置成功')
+  })
+
+  api.testHook('reset-rate-limits', ({ db }) => {
+    resetAllLoginLimits(db)
+    resetSmsResendLimits(db)
+    return null
+  })
+}

@@ -1,0 +1,33 @@
+/** Sending SMS codes, and the test hook that reads them back. */
+import { OpError, OpResult, text, type OpRegistry } from '../ops.ts'
+import { PHONE_RULE_MSG, isPhone } from '../rules.ts'
+import { SmsScene, issueSmsCode, latestSmsCode, smsScene } from '../sms.ts'
+import { userByPhone } from '../users.ts'
+
+export function register(api: OpRegistry): void {
+  // GetVerifyCode. The body's `is_test` is ignored: only the server's own
+  // SMS test mode returns codes, or any caller could read any phone's code.
+  api.op('5b5bdc44796e8', ({ body, db, smsTestMode }) => {
+    const phone = text(body, 'mobile')
+    if (!isPhone(phone)) throw new OpError(PHONE_RULE_MSG)
+    const scene = smsScene(body.type)
+    if (scene === null) throw new OpError('验证码类型错误')
+    const registered = userByPhone(db, phone) !== null
+    if (scene === SmsScene.register && registered) throw new OpError('该手机号已注册')
+    const needsAccount: SmsScene[] = [SmsScene.resetPassword, SmsScene.signIn, SmsScene.verifyPhone]
+    if (needsAccount.includes(scene) && !registered) throw new OpError('该手机号未注册')
+    const code = issueSmsCode(db, phone, scene)
+    if (!smsTestMode) return new OpResult(null, '验证码已发送')
+    // The SMS-code button shows only `msg`, so the code travels there too.
+    return new OpResult({ code }, `验证码已发送（测试模式：${code}）`)
+  })
+
+  api.testHook('sms-code', ({ body, db }) => {
+    const phone = text(body, 'phone') || text(body, 'mobile')
+    const scene = smsScene(body.type)
+    if (scene === null) throw new OpError('type must be 1 to 6')
+    const row = latestSmsCode(db, phone, scene)
+    if (!row) throw new OpError('no code for this phone and scene')
+    return { code: row.code, expires_at: row.expires_at, used: row.used_at !== null }
+  })
+}
