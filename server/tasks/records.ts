@@ -1,0 +1,189 @@
+/**
+ * Task rows as stored, and the records the square answers with. Other task
+ * operations (details, publishing, the order lists) build on these.
+ */
+import type { Database } from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import { formatDateTime } from '../time.ts'
+import { yuan } from './money.ts'
+import { absUrlList } from './urls.ts'
+
+export const TASK_TYPE = { fixedPrice: 1, quotation: 2, platform: 3 } as const
+
+export const TASK_STATUS = {
+  cancelled: -1,
+  waiting: 0,
+  inProgress: 1,
+  settling: 2,
+  evaluating: 3,
+  completed: 4,
+} as const
+
+/** A `tasks` row. */
+export interface TaskRow {
+  id: number
+  user_id: number | null
+  type: number
+  tid: number | null
+  pid: number | null
+  city: string
+  district: string
+  address: string
+  truename: string
+  phone: string
+  num: number
+  start_time: string
+  end_time: string
+  price_cents: number
+  true_price_cents: number
+  images: string
+  title: string
+  content: string
+  job_info: string
+  info: string
+  status: number
+  is_off: number
+  order_sn: string
+  code: string
+  com_code: string
+  pay_status: number
+  goods_id: number
+  check_remark: string
+  publisher_deleted: number
+  created_at: number
+  updated_at: number
+}
+
+/** A `taker_orders` row. */
+export interface TakerOrderRow {
+  id: number
+  task_id: number
+  user_id: number
+  order_sn: string
+  status: number
+  jstatus: number
+  price_cents: number
+  yuyue_time: string
+  end_time: string
+  site_images: string
+  cancel_reason: string
+  taker_deleted: number
+  settle_failures: number
+  settle_locked_until: number
+  code_sent_at: number
+  created_at: number
+  updated_at: number
+  settled_at: number | null
+}
+
+/** A task row with its level's chip and whether the viewer holds a live order in it. */
+export interface ListedTaskRow extends TaskRow {
+  tab_name: string | null
+  tab_color: string | null
+  taken: number
+}
+
+/** `taskInfo`: a task as the square lists it. */
+export interface TaskInfo {
+  aid: number
+  id: number
+  img: string[]
+  tab_name: string
+  tab_color: string
+  title: string
+  content: string
+  type: number
+  num: number
+  price: string
+  start_time: string
+  end_time: string
+  city: string
+  district: string
+  is_yuyue: 0 | 1
+  is_baojia: 0 | 1
+}
+
+/**
+ * The select of listed tasks: every task column, the level chip, and
+ * `taken` for the user bound as the first parameter (0 when signed out).
+ */
+export const LISTED_TASK_SELECT = `
+  SELECT t.*, l.tab_name, l.tab_color,
+    EXISTS (SELECT 1 FROM taker_orders o WHERE o.task_id = t.id AND o.user_id = ? AND o.status <> -1) AS taken
+  FROM tasks t LEFT JOIN task_levels l ON l.aid = t.tid`
+
+export function taskInfo(req: FastifyRequest, row: ListedTaskRow): TaskInfo {
+  const taken = row.taken ? 1 : 0
+  return {
+    aid: row.id,
+    id: row.id,
+    img: absUrlList(req, row.images),
+    tab_name: row.tab_name ?? '',
+    tab_color: row.tab_color ?? '',
+    title: row.title,
+    content: row.content,
+    type: row.type,
+    num: row.num,
+    price: yuan(row.price_cents),
+    start_time: row.start_time,
+    end_time: row.end_time,
+    city: row.city,
+    district: row.district,
+    is_yuyue: row.type === TASK_TYPE.fixedPrice ? taken : 0,
+    is_baojia: row.type === TASK_TYPE.quotation ? taken : 0,
+  }
+}
+
+/** A moment as task times are stored: "YYYY-MM-DD HH:mm", China time. */
+export function taskTime(ms: number): string {
+  return formatDateTime(ms).slice(0, 16)
+}
+
+export function taskByOrderSn(db: Database, orderSn: string): TaskRow | null {
+  return db.prepare<[string], TaskRow>('SELECT * FROM tasks WHERE order_sn = ?').get(orderSn) ?? null
+}
+
+export function takerOrderByOrderSn(db: Database, orderSn: string): TakerOrderRow | null {
+  return db.prepare<[string], TakerOrderRow>('SELECT * FROM taker_orders WHERE order_sn = ?').get(orderSn) ?? null
+}
+
+/** `status_msg` of a taker's order. */
+export function takerStatusMsg(status: number, type: number): string {
+  switch (status) {
+    case TASK_STATUS.waiting:
+      return type === TASK_TYPE.quotation ? '已报价' : '已预约'
+    case TASK_STATUS.inProgress:
+      return '进行中'
+    case TASK_STATUS.settling:
+      return '待结算'
+    case TASK_STATUS.evaluating:
+      return '待评价'
+    case TASK_STATUS.completed:
+      return '已完成'
+    case TASK_STATUS.cancelled:
+      return '已取消'
+    default:
+      return ''
+  }
+}
+
+/** `status_msg` of a published task. */
+export function publisherStatusMsg(task: Pick<TaskRow, 'status' | 'type' | 'is_off'>): string {
+  switch (task.status) {
+    case TASK_STATUS.waiting:
+      if (task.is_off) return '已下架'
+      return task.type === TASK_TYPE.quotation ? '待确认报价' : '待接单'
+    case TASK_STATUS.inProgress:
+      return '进行中'
+    case TASK_STATUS.settling:
+      return '待确认结算'
+    case TASK_STATUS.evaluating:
+      return '待评价'
+    case TASK_STATUS.completed:
+      return '已完成'
+    case TASK_STATUS.cancelled:
+      return '已取消'
+    default:
+      return ''
+  }
+}

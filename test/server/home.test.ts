@@ -1,0 +1,180 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Database } from 'better-sqlite3'
+import { installDemoImages } from '../../server/tasks/demo-images.ts'
+import { DEMO, DEMO2, START_TIME, startServer, type TestServer } from './harness'
+
+const BANNERS = '/api/m3598/62c7e3aba33c4'
+const ANNOUNCEMENTS = '/api/m3598/62df872935d07'
+const GUIDE = '/api/m3598/65e2911cadf84'
+const AD_REWARD = '/api/m3598/65533305a43e5'
+
+let server: TestServer
+beforeEach(async () => {
+  server = await startServer()
+})
+afterEach(async () => {
+  await server.close()
+})
+
+async function postAt(host: string, url: string, body: Record<string, unknown>) {
+  const res = await server.app.inject({ method: 'POST', url, payload: body, headers: { host } })
+  return res.json()
+}
+
+describe('postBannerList', () => {
+  it('answers the four home banners in order, with absolute image addresses on the host asked', async () => {
+    const reply = await postAt('192.168.1.20:8080', BANNERS, { type_id: 1, sort_field: 'sort', sort_type: 'asc' })
+    expect(reply.code).toBe(1)
+    expect(reply.data).toHaveLength(4)
+    for (const banner of reply.data) expect(banner.thumb).toMatch(/^http:\/\/192\.168\.1\.20:8080\/upload\/demo\/banner\d\.png$/)
+    const sorts = reply.data.map((b: { sort: number }) => b.sort)
+    expect(sorts).toEqual([...sorts].sort((a, b) => a - b))
+    expect(reply.data.filter((b: { href: string }) => /^https?:\/\//.test(b.href))).toHaveLength(2)
+    expect(reply.data.filter((b: { href: string }) => b.href === '')).toHaveLength(2)
+  })
+
+  it('sorts descending on request and takes the sort column only from its own list', async () => {
+    const asc = await server.post(BANNERS, { type_id: 1 })
+    const desc = await server.post(BANNERS, { type_id: 1, sort_field: 'sort', sort_type: 'desc' })
+    expect(desc.data.map((b: { id: number }) => b.id)).toEqual(asc.data.map((b: { id: number }) => b.id).reverse())
+    const hostile = await server.post(BANNERS, { type_id: 1, sort_field: 'sort; DROP TABLE banners', sort_type: 'asc, 1' })
+    expect(hostile.data).toEqual(asc.data)
+  })
+
+  it('answers an empty list for a placement without banners', async () => {
+    expect(await server.post(BANNERS, { type_id: 9 })).toMatchObject({ code: 1, data: [] })
+  })
+})
+
+describe('postAnnouncementList', () => {
+  it('answers the first page newest first for an empty body', async () => {
+    const reply = await server.post(ANNOUNCEMENTS)
+    expect(reply.code).toBe(1)
+    expect(reply.data).toMatchObject({ total: 6, last_page: 1, current_page: 1 })
+    expect(reply.data.data).toHaveLength(6)
+    const row = reply.data.data[0]
+    expect(Object.keys(row).sort()).toEqual(['aid', 'create_time', 'description', 'is_read', 'title'])
+    expect(row.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    const times = reply.data.data.map((a: { create_time: string }) => a.create_time)
+    expect(times).toEqual([...times].sort().reverse())
+  })
+
+  it('pages by the requested size', async () => {
+    const page1 = await server.post(ANNOUNCEMENTS, { page: 1, pagesize: 4, list_rows: 4 })
+    const page2 = await server.post(ANNOUNCEMENTS, { page: 2, pagesize: 4, list_rows: 4 })
+    expect(page1.data.data).toHaveLength(4)
+    expect(page2.data.data).toHaveLength(2)
+    expect(page2.data.last_page).toBe(2)
+    const ids = [...page1.data.data, ...page2.data.data].map((a: { aid: number }) => a.aid)
+    expect(new Set(ids).size).toBe(6)
+  })
+
+  it('marks what the token\'s user has read, whatever `uid` says', async () => {
+    const first = (await server.post(ANNOUNCEMENTS)).data.data[0].aid
+    server.app.db.prepare('INSERT INTO announcement_reads (aid, user_id, read_at) VALUES (?, ?, 0)').run(first, DEMO.id)
+    const readOf = async (token: string | undefined) => {
+      const rows = (await server.post(ANNOUNCEMENTS, { uid: DEMO.id }, token)).data.data
+      return rows.find((a: { aid: number }) => a.aid === first).is_read
+    }
+    expect(await readOf(await server.signIn())).toBe(1)
+    expect(await readOf(await server.signIn(DEMO2.phone, DEMO2.password))).toBe(0)
+    expect(await readOf(undefined)).toBe(0)
+  })
+})
+
+describe('postGuideImages', () => {
+  it('answers three guide images as absolute addresses', async () => {
+    const reply = await postAt('127.0.0.1:8080', GUIDE, {})
+    expect(reply.code).toBe(1)
+    expect(reply.data).toHaveLength(3)
+    for (const image of reply.data) expect(image.href).toMatch(/^http:\/\/127\.0\.0\.1:8080\/upload\/demo\/.+\.png$/)
+  })
+
+  it('answers a placeholder origin, not the header, for a malformed host', async () => {
+    const reply = await postAt('evil.test/"><script>', GUIDE, {})
+    expect(reply.data[0].href.startsWith('http://localhost/upload/')).toBe(true)
+  })
+})
+
+describe('postAdVideoReward', () => {
+  const points = () => (server.app.db.prepare('SELECT points FROM users WHERE id = ?').get(DEMO.id) as { points: number }).points
+  const rewardRows = () => (server.app.db.prepare('SELECT count(*) AS n FROM ad_rewards').get() as { n: number }).n
+
+  it('refuses a signed-out caller and credits nothing', async () => {
+    expect(await server.post(AD_REWARD)).toMatchObject({ code: -1, msg: '请先登录' })
+    expect(rewardRows()).toBe(0)
+  })
+
+  it('credits 10 points per watched ad up to 10 a day, then refuses', async () => {
+    const token = await server.signIn()
+    const before = points()
+    for (let i = 1; i <= 10; i++) {
+      const reply = await server.post(AD_REWARD, {}, token)
+      expect(reply.code, `ad ${i}`).toBe(1)
+      expect(reply.data).toMatchObject({ points: 10, today: i, remaining: 10 - i, total_points: before + 10 * i })
+    }
+    expect(await server.post(AD_REWARD, {}, token)).toMatchObject({ code: 0, msg: '今日奖励次数已用完' })
+    expect(points()).toBe(before + 100)
+  })
+
+  it('starts the count again at midnight China time', async () => {
+    const token = await server.signIn()
+    server.app.db.prepare('UPDATE users SET points = 0 WHERE id = ?').run(DEMO.id)
+    for (let i = 0; i < 10; i++) await server.post(AD_REWARD, {}, token)
+    // The test clock starts at 10:00 in China; 23:59 is still the same day there.
+    const toMidnight = Date.UTC(2025, 5, 1, 16, 0, 0) - START_TIME
+    server.advance(toMidnight - 60_000)
+    expect((await server.post(AD_REWARD, {}, token)).code).toBe(0)
+    server.advance(60_000)
+    expect((await server.post(AD_REWARD, {}, token)).code).toBe(1)
+    expect(points()).toBe(110)
+  })
+
+  it('counts each user\'s cap apart, and the test hook clears it', async () => {
+    const token = await server.signIn()
+    const other = await server.signIn(DEMO2.phone, DEMO2.password)
+    for (let i = 0; i < 10; i++) await server.post(AD_REWARD, {}, token)
+    expect((await server.post(AD_REWARD, {}, other)).code).toBe(1)
+    expect((await server.hook('ad-rewards-reset', { user_id: DEMO.id })).code).toBe(1)
+    expect((await server.post(AD_REWARD, {}, token)).code).toBe(1)
+  })
+
+  it('follows the reward settings', async () => {
+    const token = await server.signIn()
+    await server.hook('set-setting', { key: 'ad_reward_points', value: '25' })
+    await server.hook('set-setting', { key: 'ad_reward_daily_cap', value: '1' })
+    expect(await server.post(AD_REWARD, {}, token)).toMatchObject({ code: 1, msg: '奖励25积分已到账', data: { points: 25 } })
+    expect((await server.post(AD_REWARD, {}, token)).code).toBe(0)
+  })
+})
+
+describe('demo pictures', () => {
+  let dir: string
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'demo-images-'))
+  })
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true })
+  })
+  const fakeDb = () => ({ name: join(dir, 'data', 'app.db') }) as unknown as Database
+
+  it('stands in for a missing picture with one of its kind, else any, and never fails', () => {
+    const source = join(dir, 'source')
+    mkdirSync(source)
+    writeFileSync(join(source, 'banner1.png'), 'png')
+    writeFileSync(join(source, 'task-moving.png'), 'png')
+    writeFileSync(join(source, 'notes.txt'), 'not a picture')
+    const images = installDemoImages(fakeDb(), source)
+    expect(images.path('banner1.png')).toBe('/upload/demo/banner1.png')
+    expect(images.path('banner3.png')).toBe('/upload/demo/banner1.png')
+    expect(images.path('task-cleaning.png')).toBe('/upload/demo/task-moving.png')
+    expect(['/upload/demo/banner1.png', '/upload/demo/task-moving.png']).toContain(images.path('avatar1.png'))
+    expect(readFileSync(join(dir, 'data', 'upload', 'demo', 'task-moving.png'), 'utf8')).toBe('png')
+    expect(existsSync(join(dir, 'data', 'upload', 'demo', 'notes.txt'))).toBe(false)
+    expect(installDemoImages(fakeDb(), join(dir, 'missing-folder')).path('banner1.png')).toBe('')
+  })
+})
