@@ -7,6 +7,9 @@ const MINUTE = 60_000
 export const SMS_CODE_TTL_MS = 5 * MINUTE
 /** The shortest time between two codes for one phone and scene. */
 export const SMS_RESEND_MS = 60_000
+/** Codes one phone may get in 24 hours, all scenes together. */
+export const SMS_DAILY_MAX = 10
+export const SMS_DAY_MS = 24 * 60 * MINUTE
 /** Wrong guesses that use up a code, so a short code cannot be tried through. */
 export const SMS_MAX_ATTEMPTS = 5
 

@@ -7,7 +7,7 @@
 import type { Database } from 'better-sqlite3'
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import { clockOf } from './db.ts'
-import { SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS } from './constants.ts'
+import { SMS_CODE_TTL_MS, SMS_DAILY_MAX, SMS_DAY_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS } from './constants.ts'
 import { OpError } from './ops.ts'
 
 /** SMS scenes (`type` of a code request or check). */
@@ -23,6 +23,7 @@ export type SmsScene = (typeof SmsScene)[keyof typeof SmsScene]
 
 export const SMS_MSG = {
   tooOften: '发送太频繁，请稍后再试',
+  dailyCap: '今日验证码发送次数已达上限，请明天再试',
   missing: '请先获取验证码',
   expired: '验证码已过期，请重新获取',
   wrong: '验证码错误',
@@ -56,12 +57,18 @@ function current(db: Database, phone: string, scene: number): SmsRow | undefined
 
 /**
  * Makes a new code for the phone and scene, replacing the previous one.
- * Refuses while the last code is less than a minute old.
+ * Refuses while the last code is less than a minute old, and past the daily
+ * cap of the phone (which also bounds how many codes can be guessed at).
  */
 export function issueSmsCode(db: Database, phone: string, scene: SmsScene): string {
   const now = clockOf(db)()
   const last = current(db, phone, scene)
   if (last && now - last.sent_at < SMS_RESEND_MS) throw new OpError(SMS_MSG.tooOften)
+  const { n } = db
+    .prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND sent_at > ?')
+    .get(phone, now - SMS_DAY_MS)!
+  if (n >= SMS_DAILY_MAX) throw new OpError(SMS_MSG.dailyCap)
+  db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)').run(phone, now)
   const length = codeLength(scene)
   const code = String(randomInt(10 ** length)).padStart(length, '0')
   db.prepare(
@@ -101,7 +108,8 @@ export function latestSmsCode(db: Database, phone: string, scene: number): SmsRo
   return current(db, phone, scene) ?? null
 }
 
-/** Lifts the resend limit of every phone (test hook). */
+/** Lifts the resend limit and the daily cap of every phone (test hook). */
 export function resetSmsResendLimits(db: Database): void {
   db.prepare('UPDATE sms_codes SET sent_at = 0').run()
+  db.prepare('DELETE FROM sms_sends').run()
 }

@@ -43,6 +43,9 @@ async function start(env: Record<string, string>): Promise<{ origin: string; out
   return { origin, output: () => output }
 }
 
+/** The digits of a code not as part of a longer number (a port or a time may hold them). */
+const standalone = (digits: string) => new RegExp(`(?<!\\d)${digits}(?!\\d)`)
+
 const post = async (url: string, body: unknown = {}) => {
   const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return { status: res.status, body: await res.json() }
@@ -58,7 +61,7 @@ describe('server/main.ts', () => {
     expect(sent.body.data.code).toMatch(/^\d{4}$/)
     // Not in test mode: no hooks, and the codes never reach the output.
     expect((await fetch(`${origin}/__test/reset-rate-limits`, { method: 'POST' })).status).toBe(404)
-    expect(output()).not.toContain(sent.body.data.code)
+    expect(output()).not.toMatch(standalone(sent.body.data.code))
   }, 40_000)
 
   it('turns SMS test mode off with SMS_TEST_MODE=0 and the hooks on with TEST_MODE=1', async () => {
@@ -68,4 +71,18 @@ describe('server/main.ts', () => {
     expect(sent.body).toEqual({ code: 1, msg: '验证码已发送', data: null })
     expect((await post(`${origin}/__test/reset-rate-limits`)).body.code).toBe(1)
   }, 40_000)
+
+  it('logs requests by method, path and status only when asked to, never bodies, headers, tokens or codes', async () => {
+    const { origin, output } = await start({ LOG_REQUESTS: '1' })
+    const signIn = await post(`${origin}/api/m3598/5c78dbfd977cf`, { account: '13800138000', password: 'abc123', account_type: 'account' })
+    const token = signIn.body.data.userinfo.user_token as string
+    await fetch(`${origin}/api/m3598/5c78c4772da97`, { method: 'POST', headers: { 'user-token': token } })
+    const sent = await post(`${origin}/api/m3598/5b5bdc44796e8`, { mobile: '13712345678', type: 1 })
+    await new Promise((r) => setTimeout(r, 200))
+    const log = output()
+    expect(log).toContain('/api/m3598/5c78dbfd977cf')
+    for (const secret of ['abc123', token, '13712345678', 'user-token']) expect(log).not.toContain(secret)
+    expect(log).not.toMatch(standalone(sent.body.data.code))
+  }, 40_000)
 })
+

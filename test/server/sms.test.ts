@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO, OP, startServer, type TestServer } from './harness'
 
 const NEW_PHONE = '13712345678'
+const DEMO2_PHONE = '13900139000'
 
 let server: TestServer
 beforeEach(async () => {
@@ -81,6 +82,17 @@ describe('GetVerifyCode', () => {
     }
     expect((await smsSignIn(first)).msg).toBe('验证码错误')
     expect((await smsSignIn(second)).code).toBe(1)
+  })
+
+  it('sends a phone at most 10 codes in 24 hours, all scenes together', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await send(DEMO.phone, i % 2 === 0 ? 3 : 2)).code).toBe(1)
+      server.advance(60_000)
+    }
+    expect(await send(DEMO.phone, 4)).toEqual({ code: 0, msg: '今日验证码发送次数已达上限，请明天再试', data: null })
+    expect((await send(DEMO2_PHONE, 3)).code).toBe(1)
+    server.advance(24 * 3600_000 - 10 * 60_000 + 1)
+    expect((await send(DEMO.phone, 4)).code).toBe(1)
   })
 
   it('lets the reset-rate-limits hook lift the resend limit', async () => {
