@@ -2,9 +2,9 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { registerComponents } from './components'
 import { installHost, host } from './host'
-import { createWebHost, type WebHostExtras } from './host/web'
+import { createWebHost } from './host/web'
 
-const web = createWebHost() as ReturnType<typeof createWebHost> & WebHostExtras
+const web = createWebHost()
 installHost(web)
 
 const app = createApp(App)

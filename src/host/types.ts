@@ -108,11 +108,8 @@ export interface StackHost {
   readonly core: ScreenStack
 }
 
-/**
- * Every capability of the phone host. Capability modules add their own
- * members by augmenting this interface.
- */
-export interface Host {
+/** The capabilities every host has from the start. */
+export interface BaseHost {
   stack: StackHost
   ui: UiHost
   storage: StorageHost
@@ -121,3 +118,10 @@ export interface Host {
   orientation: OrientationHost
   tabBar: TabBarHost
 }
+
+/**
+ * Every capability of the phone host. Capability modules (caps/*.ts) add
+ * their own members by augmenting this interface.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Host extends BaseHost {}

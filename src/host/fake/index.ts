@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { ScreenStack, type RouteInfo, type RouteResolver } from '../stack'
-import type { Host, ModalOptions, ModalResult, NavRecord, StorageHost, SystemInfo, TabBarItemState } from '../types'
+import type { BaseHost, Host, ModalOptions, ModalResult, NavRecord, StorageHost, SystemInfo, TabBarItemState } from '../types'
 
 export interface FakeToast {
   title: string
@@ -83,7 +83,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
 
   const record = (kind: NavRecord['kind'], url: string) => navigations.push({ kind, url })
 
-  const fake: FakeHost = {
+  const fake: BaseHost & Omit<FakeHost, keyof Host> = {
     toasts: [],
     modals: [],
     sheets: [],
@@ -163,8 +163,10 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       },
     },
   }
-  for (const mod of Object.values(fakeCapabilities)) mod.install(fake)
-  return fake
+  // The capability modules complete the fake.
+  const full = fake as unknown as FakeHost
+  for (const mod of Object.values(fakeCapabilities)) mod.install(full)
+  return full
 }
 
 /** Further capabilities: each file in ./caps adds its members to the fake. */

@@ -1,5 +1,5 @@
 import { ScreenStack, type PageInstance } from '../stack'
-import type { Host, StackHost, SystemInfo } from '../types'
+import type { BaseHost, Host, StackHost, SystemInfo } from '../types'
 import { createWebStorage } from './storage'
 import { createTabBar } from './tabbar-state'
 import { showToast, hideToast, openModal, openSheet, overlay } from './overlay-state'
@@ -41,7 +41,7 @@ function syncHistory(stack: ScreenStack): void {
   })
 }
 
-export function createWebHost(): Host {
+export function createWebHost(): Host & WebHostExtras {
   const listeners = { launch: new Set<() => void>(), show: new Set<() => void>(), hide: new Set<() => void>() }
   let stack: ScreenStack
   stack = new ScreenStack({
@@ -113,7 +113,7 @@ export function createWebHost(): Host {
         overlay.loading.show = false
       },
     },
-    __start(this: Host) {
+    __start() {
       const launchers = [...listeners.launch]
       for (const fn of launchers) fn()
       for (const fn of listeners.show) fn()
@@ -125,9 +125,11 @@ export function createWebHost(): Host {
       syncHistory(stack)
       return open(initial).catch(() => open(ENTRY_ROUTE))
     },
-  } as Host & WebHostExtras
-  for (const mod of Object.values(webCapabilities)) mod.install(web)
-  return web
+  } satisfies BaseHost & WebHostExtras
+  // The capability modules complete the host.
+  const full = web as unknown as Host & WebHostExtras
+  for (const mod of Object.values(webCapabilities)) mod.install(full)
+  return full
 }
 
 /** Further capabilities: each file in ./caps adds its members to the host. */
