@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { registerComponents } from './components'
+import { installMixin } from './common/mixin'
 import { installHost, host } from './host'
 import { createWebHost } from './host/web'
 
@@ -9,6 +10,7 @@ installHost(web)
 
 const app = createApp(App)
 registerComponents(app)
+installMixin(app)
 host.app.onShow(() => host.stack.core.emitTop('show'))
 host.app.onHide(() => host.stack.core.emitTop('hide'))
 app.mount('#app')

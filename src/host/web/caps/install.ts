@@ -1,0 +1,19 @@
+import type { Host } from '../../types'
+import '../../caps/install'
+import { APP_PACKAGE } from '@/common/config'
+
+/** The web build runs from the server: there is no package to install. */
+export function install(host: Host): void {
+  host.install = {
+    versionCode: () => APP_PACKAGE.versionCode,
+    async installPackage() {
+      throw new Error('当前平台不支持安装应用包')
+    },
+    restart() {
+      location.reload()
+    },
+    openUrl(url) {
+      if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
+    },
+  }
+}

@@ -1,0 +1,99 @@
+/**
+ * The update check: asks the server for a newer package of this app and, if
+ * there is one, downloads it over https, hands it to the platform's installer
+ * and offers a restart. The home tab runs it on load, the settings hub's
+ * "检查更新" on a tap.
+ */
+import { host } from '@/host'
+import { isSecureUrl } from '@/host/caps/download'
+import { API_VERSION } from '@/common/config'
+import { $api, isSuccess } from '@/common/api'
+import { $message } from '@/common/mixin/messages'
+
+/** postCheckAppVersion */
+export const CHECK_APP_VERSION_PATH = `/${API_VERSION}/5f3de8d284639`
+
+export const UP_TO_DATE = '已经是最新版本，无需更新'
+export const NEW_VERSION_FOUND = '发现新版本，点击确认升级'
+export const UPDATING = '系统正在更新中，请勿退出APP'
+export const DOWNLOAD_FAILED = '下载失败'
+
+export interface CheckAppVersionReply {
+  /** The package address; empty when there is nothing to install. */
+  url?: string
+  is_force?: boolean | number | string
+}
+
+/** "user-android" or "user-ios"; empty on any other system (the web build has no package). */
+export function appIdent(): string {
+  const platform = host.system.info().platform
+  return platform === 'android' ? 'user-android' : platform === 'ios' ? 'user-ios' : ''
+}
+
+function isForced(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true'
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err ?? '')
+}
+
+/**
+ * Downloads the package and waits for the answer. Resolves the local path,
+ * or null for every failure: an address that is not https (never fetched),
+ * no answer, or a status other than 200.
+ */
+export async function downloadPackage(url: string, onProgress?: (percent: number) => void): Promise<string | null> {
+  if (!isSecureUrl(url)) return null
+  try {
+    const result = await host.download.start(url, { onProgress }).result
+    return result.statusCode === 200 ? result.tempFilePath : null
+  } catch {
+    return null
+  }
+}
+
+async function downloadAndInstall(url: string): Promise<void> {
+  host.ui.showLoading({ title: UPDATING, mask: true })
+  const file = await downloadPackage(url)
+  if (!file) {
+    host.ui.hideLoading()
+    $message.info(DOWNLOAD_FAILED)
+    return
+  }
+  try {
+    // The installer's own version check stays on: no forced install.
+    await host.install.installPackage(file, { force: false })
+  } catch (err) {
+    host.ui.hideLoading()
+    await host.ui.modal({ title: '警告', content: messageOf(err), showCancel: false })
+    return
+  }
+  host.ui.hideLoading()
+  const answer = await host.ui.modal({ title: '温馨提示', content: 'APP更新完成，是否重新启动？', showCancel: true })
+  if (answer.confirm) host.install.restart()
+}
+
+/** Runs the update check; a check that gets no reply shows nothing. */
+export async function upgradeApp(): Promise<void> {
+  let reply
+  try {
+    reply = await $api.post<CheckAppVersionReply>(CHECK_APP_VERSION_PATH, {
+      version: host.install.versionCode(),
+      app_ident: appIdent(),
+    })
+  } catch {
+    return
+  }
+  if (!isSuccess(reply.code)) {
+    $message.info(UP_TO_DATE)
+    return
+  }
+  const url = typeof reply.data?.url === 'string' ? reply.data.url.trim() : ''
+  if (!url) return
+  if (!isForced(reply.data?.is_force)) {
+    const answer = await host.ui.modal({ title: NEW_VERSION_FOUND, content: NEW_VERSION_FOUND, showCancel: true })
+    if (!answer.confirm) return
+  }
+  await downloadAndInstall(url)
+}
