@@ -1,0 +1,4 @@
+import DisplayGallery from './DisplayGallery.vue'
+import { boot } from './boot'
+
+boot(DisplayGallery)
