@@ -61,9 +61,11 @@ const Page = {
   },
 }
 
+// A quiet first screen under the cropping screen: the invitation poster's route, which shows
+// nothing and asks the server nothing, so that the page needs no server.
+if (!location.hash) history.replaceState(null, '', '#/components/share-wx/shareWx')
 const web = boot(Page)
 void web.__openFirstScreen()
-web.__start()
 
 Object.assign(window, { __cropping: { answers, openCropping } })
 

@@ -86,6 +86,26 @@ describe('invitation poster', () => {
     expect(fakeHost().share.calls).toEqual([])
   })
 
+  it('shares once while a share is under way', async () => {
+    let finish = () => {}
+    const share = vi.spyOn(fakeHost().share, 'webPageToWeChat').mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)))
+    const wrapper = await openPoster('AB12')
+    const button = wrapper.get('.share-wx__button')
+    await button.trigger('click')
+    await button.trigger('click')
+    expect(share).toHaveBeenCalledTimes(1)
+    finish()
+    await flushPromises()
+    expect(wrapper.emitted('popClose')).toEqual([[true]])
+  })
+
+  it('shows nothing when opened as a screen of its own, without shareShow', async () => {
+    useStore().updateUserInfo({ invite_code: 'AB12' })
+    const wrapper = mount(SharePoster, { global: { plugins: [pinia] }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.share-wx__poster').exists()).toBe(false)
+  })
+
   it('keeps the link it was created with when the user record changes later', async () => {
     const wrapper = await openPoster('FIRST')
     useStore().updateUserInfo({ invite_code: 'SECOND' })
