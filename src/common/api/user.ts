@@ -1,0 +1,74 @@
+/**
+ * `editUserinfo` and the registration of the device's push client id, which
+ * the shell does at launch and the sign-in screens after a sign-in.
+ */
+import { host } from '@/host'
+import { useStore } from '@/store'
+import { $api, isSuccess, RequestError, type Envelope } from './client'
+import { apiUrls } from './urls'
+import type { UserInfo } from './globals'
+
+/** The fields of the signed-in user that `editUserinfo` changes. */
+export interface EditUserinfoBody {
+  registerid?: string
+  head_img?: string
+  user_nickname?: string
+  sex?: string
+  birthday?: string
+  lingyu_ids?: string
+  city?: string
+  quxian?: string
+}
+
+export type EditUserinfoReply = Envelope<{ userinfo?: UserInfo } | null>
+
+/** Storage key of the device's push client id. */
+export const PUSH_CLIENT_ID_KEY = 'push_clientid'
+
+/**
+ * Changes fields of the signed-in user. A code-1 reply's record is merged
+ * into the store, but only while the sign-in it was sent with still holds: a
+ * late reply after a sign-out or another sign-in changes nothing.
+ */
+export async function editUserinfo(body: EditUserinfoBody): Promise<EditUserinfoReply> {
+  const path = apiUrls.editUserinfo
+  if (!path) throw new RequestError('editUserinfo', 0, 'no operation path')
+  const store = useStore()
+  const sentWith = store.token
+  const reply = await $api.post<{ userinfo?: UserInfo } | null>(path, body)
+  if (isSuccess(reply.code) && store.token === sentWith) store.updateUserInfo(reply.data?.userinfo)
+  return reply
+}
+
+/** The push client id: the stored one, or (when the cache was cleared) asked of the host again and stored. */
+export async function pushClientId(): Promise<string | undefined> {
+  const stored = host.storage.get<unknown>(PUSH_CLIENT_ID_KEY)
+  if (typeof stored === 'string' && stored !== '') return stored
+  let fresh: string | undefined
+  try {
+    fresh = await host.push.clientId()
+  } catch {
+    return undefined
+  }
+  if (!fresh) return undefined
+  host.storage.set(PUSH_CLIENT_ID_KEY, fresh)
+  return fresh
+}
+
+/**
+ * Registers the push client id with the server as `registerid` (the given id,
+ * else the stored one, else the host's). A refusal shows its `msg`; without
+ * an id nothing is sent, and a request without a reply is ignored.
+ */
+export async function registerPushClientId(clientId?: string): Promise<EditUserinfoReply | undefined> {
+  const id = clientId || (await pushClientId())
+  if (!id) return undefined
+  let reply: EditUserinfoReply
+  try {
+    reply = await editUserinfo({ registerid: id })
+  } catch {
+    return undefined
+  }
+  if (!isSuccess(reply.code)) host.ui.toast({ title: reply.msg, icon: 'none' })
+  return reply
+}

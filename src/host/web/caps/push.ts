@@ -1,0 +1,78 @@
+import type { Host } from '../../types'
+import type { PushMessage, PushMessageData } from '../../caps/push'
+
+/**
+ * The browser has no push service connected to this app: no message arrives
+ * here, but the browser's notifications stand in for the banner. Where the
+ * user has granted them the device gets a client id of its own, kept beside
+ * (not inside) the app's storage so that clearing the app's data keeps it.
+ */
+const DEVICE_ID_KEY = 'ty-device:push-clientid'
+
+function notificationApi(): typeof Notification | undefined {
+  return typeof Notification === 'undefined' ? undefined : Notification
+}
+
+function randomId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID().replace(/-/g, '')
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+function deviceId(): string | undefined {
+  try {
+    let id = localStorage.getItem(DEVICE_ID_KEY)
+    if (!id) {
+      id = randomId()
+      localStorage.setItem(DEVICE_ID_KEY, id)
+    }
+    return id
+  } catch {
+    return undefined
+  }
+}
+
+export function install(host: Host): void {
+  const messageHandlers = new Set<(message: PushMessage) => void>()
+  const clickHandlers = new Set<(message: PushMessage) => void>()
+
+  function tapped(data: PushMessageData): void {
+    const message: PushMessage = { type: 'click', data }
+    for (const fn of [...messageHandlers]) fn(message)
+    for (const fn of [...clickHandlers]) fn(message)
+  }
+
+  host.push = {
+    async clientId() {
+      return notificationApi()?.permission === 'granted' ? deviceId() : undefined
+    },
+    onMessage(handler) {
+      messageHandlers.add(handler)
+      return () => messageHandlers.delete(handler)
+    },
+    onClick(handler) {
+      clickHandlers.add(handler)
+      return () => clickHandlers.delete(handler)
+    },
+    async notificationStatus() {
+      const api = notificationApi()
+      return { serviceReachable: !!api, enabled: api?.permission === 'granted' }
+    },
+    async showBanner(banner) {
+      const api = notificationApi()
+      if (!api) throw { errMsg: 'createPushMessage:fail notifications are not supported' }
+      if (api.permission !== 'granted') throw { errMsg: 'createPushMessage:fail notificationAuthorized: denied' }
+      let shown: Notification
+      try {
+        shown = new api(banner.title, { body: banner.content, silent: true, data: banner.payload })
+      } catch (err) {
+        throw { errMsg: `createPushMessage:fail ${(err as Error)?.name ?? 'error'}` }
+      }
+      shown.onclick = () => {
+        window.focus()
+        shown.close()
+        tapped(banner)
+      }
+    },
+  }
+}

@@ -1,0 +1,328 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios'
+import { createPinia, setActivePinia } from 'pinia'
+import { API_BASE_URL } from '@/common/config'
+import { operationPaths } from '@/common/config/operation-paths'
+import { $api, apiUrls, appGlobals, http, isSuccess, RequestError, uploadHttp } from '@/common/api'
+import { editUserinfo, registerPushClientId, PUSH_CLIENT_ID_KEY } from '@/common/api/user'
+import { useStore } from '@/store'
+import { fakeHost } from '../helpers/host'
+
+interface SentRequest {
+  method: string
+  url: string
+  headers: Record<string, string>
+  body: unknown
+}
+
+type Answer = { status?: number; body?: unknown } | 'no reply'
+
+/** Answers every request of the app's clients with `reply`; returns the requests as sent. */
+function fakeServer(reply: (req: SentRequest) => Answer | Promise<Answer>): SentRequest[] {
+  const sent: SentRequest[] = []
+  const adapter: AxiosAdapter = async (config) => {
+    let body: unknown = config.data
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body)
+      } catch {
+        // kept as text
+      }
+    }
+    const req: SentRequest = {
+      method: config.method ?? 'get',
+      url: axios.getUri(config),
+      headers: AxiosHeaders.from(config.headers).toJSON() as Record<string, string>,
+      body,
+    }
+    sent.push(req)
+    const answer = await reply(req)
+    if (answer === 'no reply') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
+    const response = { data: answer.body, status: answer.status ?? 200, statusText: '', headers: {}, config }
+    if (response.status >= 400) throw new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, config, null, response)
+    return response
+  }
+  http.defaults.adapter = adapter
+  uploadHttp.defaults.adapter = adapter
+  return sent
+}
+
+const ok = (data: unknown = null, msg = '操作成功'): Answer => ({ body: { code: 1, msg, data } })
+
+/** A reply the test sends when it wants to. */
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+const originalAdapter = http.defaults.adapter
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  appGlobals.token = ''
+  appGlobals.userInfo = {}
+  fakeServer(() => ({ status: 404, body: 'no server in this test' }))
+})
+
+afterEach(() => {
+  http.defaults.adapter = originalAdapter
+  uploadHttp.defaults.adapter = originalAdapter
+})
+
+describe('standard headers', () => {
+  it('sends the four standard headers, with an empty token while nobody is signed in', async () => {
+    const sent = fakeServer(() => ok())
+    await $api.post('/m3598/64a519dd875dc', { page: 1 })
+    expect(sent[0].headers).toMatchObject({
+      'user-token': '',
+      'Accept-Language': 'zh',
+      'Accept-Platform': 'IOS',
+      'Accept-Serial': '',
+    })
+    expect(sent[0].body).toEqual({ page: 1 })
+  })
+
+  it('sends a token saved by sign-in with the very next request, and none after sign-out', async () => {
+    const sent = fakeServer(() => ok())
+    const store = useStore()
+    store.saveToken('token-after-sign-in')
+    await $api.post('/m3598/5c78c4772da97')
+    store.logout()
+    await $api.get('/m3598/62ddf48d38472')
+    expect(sent.map((r) => r.headers['user-token'])).toEqual(['token-after-sign-in', ''])
+  })
+
+  it('lays the standard headers over the caller’s and keeps the caller’s others', async () => {
+    const sent = fakeServer(() => ok())
+    appGlobals.token = 'real-token'
+    await http.post('/m3598/5c78c4772da97', {}, {
+      headers: { 'User-Token': 'forged', 'accept-language': 'en', 'Accept-Platform': 'Android', 'X-Trace': 'kept' },
+    })
+    const headers = Object.fromEntries(Object.entries(sent[0].headers).map(([k, v]) => [k.toLowerCase(), v]))
+    expect(headers).toMatchObject({
+      'user-token': 'real-token',
+      'accept-language': 'zh',
+      'accept-platform': 'IOS',
+      'accept-serial': '',
+      'x-trace': 'kept',
+    })
+  })
+})
+
+describe('base path', () => {
+  it.each([
+    ['an operation path', '/m3598/64a519dd875dc', `${API_BASE_URL}/m3598/64a519dd875dc`],
+    ['a path without its leading slash', 'm3598/64a519dd875dc', `${API_BASE_URL}/m3598/64a519dd875dc`],
+    ['an outside address, which stays under the base so the token never leaves', 'https://elsewhere.example/steal', `${API_BASE_URL}/https://elsewhere.example/steal`],
+  ])('puts the API base address in front of %s', async (_name, path, url) => {
+    const sent = fakeServer(() => ok())
+    await $api.post(path)
+    expect(sent[0].url).toBe(url)
+  })
+
+  it('sends GET parameters in the query string', async () => {
+    const sent = fakeServer(() => ok([]))
+    await $api.get('/m3598/62ddf48d38472', { page: 2, pagesize: 15 })
+    expect(sent[0].method).toBe('get')
+    expect(sent[0].url).toBe(`${API_BASE_URL}/m3598/62ddf48d38472?page=2&pagesize=15`)
+  })
+})
+
+describe('success test', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    [true, false],
+    ['1.0', false],
+    [' 1', false],
+    ['1 ', false],
+    [2, false],
+    [-1, false],
+    [null, false],
+    [undefined, false],
+  ])('isSuccess(%j) is %s', (code, expected) => {
+    expect(isSuccess(code)).toBe(expected)
+  })
+})
+
+describe('$api', () => {
+  it('hands over a refusal unchanged: the layer does not judge the code', async () => {
+    fakeServer(() => ({ body: { code: 0, msg: '请先实名认证', data: { need: 1 } } }))
+    await expect($api.post('/m3598/64a633ca73320', { jid: 3, code: '123456' })).resolves.toEqual({
+      code: 0,
+      msg: '请先实名认证',
+      data: { need: 1 },
+    })
+    expect(fakeHost().toasts).toEqual([])
+  })
+
+  it.each<[string, Answer]>([
+    ['no reply came', 'no reply'],
+    ['the server failed', { status: 500, body: { code: 1, msg: '', data: null } }],
+    ['the body is a web page', { body: '<!doctype html><html></html>' }],
+    ['the body has no code', { body: { msg: 'x', data: null } }],
+    ['the body is a list', { body: [1, 2] }],
+  ])('rejects with a RequestError when %s', async (_name, answer) => {
+    fakeServer(() => answer)
+    const failure = await $api.post('/m3598/64a519dd875dc').catch((err: unknown) => err)
+    expect(failure).toBeInstanceOf(RequestError)
+    expect((failure as RequestError).path).toBe('/m3598/64a519dd875dc')
+  })
+
+  it('lets no token or body reach a failure or the console', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => vi.spyOn(console, name).mockImplementation(() => undefined))
+    appGlobals.token = 'secret-token-value'
+    fakeServer((req) => (req.url.endsWith('a') ? 'no reply' : { status: 500, body: 'secret body' }))
+    const failures = await Promise.all([
+      $api.post('/m3598/00000000000aa', { password: 'secret-password' }).catch((err: unknown) => err),
+      $api.post('/m3598/00000000000ab', { code: '654321' }).catch((err: unknown) => err),
+    ])
+    const exposed = JSON.stringify(failures.map((f) => ({ ...(f as object), message: (f as Error).message })))
+    for (const secret of ['secret-token-value', 'secret-password', '654321', 'secret body']) expect(exposed).not.toContain(secret)
+    for (const spy of spies) expect(spy).not.toHaveBeenCalled()
+  })
+})
+
+describe('operation table', () => {
+  const named: Record<string, string> = {
+    GetVerifyCode: '/m3598/5b5bdc44796e8',
+    cancelAccountAgreement: '/m3598/5d63befcb25d9',
+    myFeedback: '/m3598/5cb97ad30ea88',
+    postForgetPassword: '/m3598/5caeeba9866aa',
+    postForgetPasswordCode: '/m3598/5da9ab4c4c7af',
+    postloginIsHavePassword: '/m3598/604f064040df0',
+    postUserCheckVerifyCode: '/m3598/5f6db4db8abcf',
+    postUserCheck_pay_password: '/m3598/5f64a4d364b44',
+    postUserGet_user_phone: '/m3598/5f69ee219127f',
+    postUserSet_pay_password: '/m3598/5f69e0271835d',
+    postUserUpdate_old_password: '/m3598/5fa2520e05528',
+    postUserUpdate_pay_password: '/m3598/5f69dfd20a8c5',
+  }
+  const settingKeys = [
+    'editUserinfo',
+    'publicUpdateAPP',
+    'UPLOAD_IMAGE_URL',
+    'getscList',
+    'cancelAccount',
+    'cancelAccountSub',
+    'PostUserUpdateMobile',
+    'postSmsSwitch',
+  ] as const
+  const postIds = [
+    '5c78c4772da97', '5c78dbfd977cf', '5c78dca45ebc1', '5cad9f63e4f94', '5caeeba9866aa',
+    '5d7757d28d076', '5da9ab4c4c7af', '5f64a4d364b44', '5f69dfd20a8c5', '5f69e0271835d',
+    '5f6c915d69d1f', '60fa21d76a8f1', '636f481b67084', '636f7683cf195', '636f773e8d763',
+    '636fd7826b3ee', '637c458b131e3', '637c4d70d3aa8', '637defdbd53ef', '6389ad65f28d9',
+    '64145f67a43bf', '6414719bdc956', '6414724b96f3f', '641472eb35317', '641568f1b6f87',
+  ]
+
+  it('names each operation by its path', () => {
+    const table = apiUrls as unknown as Record<string, string>
+    for (const [key, path] of Object.entries(named)) expect(table[key], key).toBe(path)
+    for (const id of postIds) expect(table[`post${id}`], id).toBe(`/m3598/${id}`)
+    for (const key of settingKeys) expect(table[key], key).toBe(operationPaths[key])
+  })
+
+  it('holds exactly these keys, without the cart count while the deployment has none', () => {
+    const expected = [...Object.keys(named), ...settingKeys, ...postIds.map((id) => `post${id}`)]
+    expect(Object.keys(apiUrls).sort()).toEqual(expected.sort())
+    expect('numberOfShoppingCart' in apiUrls).toBe(false)
+  })
+
+  it('gives a name key and its post key the same path', () => {
+    expect(apiUrls.postForgetPassword).toBe(apiUrls.post5caeeba9866aa)
+    expect(apiUrls.postUserCheck_pay_password).toBe(apiUrls.post5f64a4d364b44)
+    expect(apiUrls.postUserSet_pay_password).toBe(apiUrls.post5f69e0271835d)
+  })
+
+  it('keeps every path in the operation form', () => {
+    for (const [key, path] of Object.entries(apiUrls)) expect(path, key).toMatch(/^\/m3598\/[0-9A-Za-z_-]+$/)
+  })
+
+  it('is one of the app globals, beside the values modules outside the screens read', () => {
+    expect(appGlobals.apiUrls).toBe(apiUrls)
+    expect(appGlobals).toMatchObject({ locale: 'zh', PAGE_SIZE: 15 })
+    expect(appGlobals.i18n.t('上传中')).toBe('上传中')
+    expect(appGlobals.i18n.t('表里没有的文字')).toBe('表里没有的文字')
+  })
+})
+
+describe('editUserinfo', () => {
+  const record = { id: 10001, user_nickname: '新名字', city: '杭州市' }
+
+  it('merges the reply’s record into the store', async () => {
+    const sent = fakeServer(() => ok({ userinfo: record }, '修改成功'))
+    const store = useStore()
+    store.saveToken('t1')
+    store.updateUserInfo({ id: 10001, user_nickname: '旧名字', head_img: '/upload/a.png' })
+    const reply = await editUserinfo({ user_nickname: '新名字' })
+    expect(reply.code).toBe(1)
+    expect(sent[0]).toMatchObject({ url: `${API_BASE_URL}${apiUrls.editUserinfo}`, body: { user_nickname: '新名字' } })
+    expect(store.userInfo).toMatchObject({ id: 10001, user_nickname: '新名字', head_img: '/upload/a.png', city: '杭州市' })
+  })
+
+  it('leaves the store alone on a refusal', async () => {
+    fakeServer(() => ({ body: { code: 0, msg: '昵称不能为空', data: null } }))
+    const store = useStore()
+    store.saveToken('t1')
+    store.updateUserInfo({ user_nickname: '旧名字' })
+    await editUserinfo({ user_nickname: '' })
+    expect(store.userInfo.user_nickname).toBe('旧名字')
+  })
+
+  it.each([
+    ['a sign-out', () => useStore().logout()],
+    ['another sign-in', () => useStore().saveToken('t2')],
+  ])('ignores a late reply after %s', async (_name, meanwhile) => {
+    const reply = deferred<Answer>()
+    fakeServer(() => reply.promise)
+    const store = useStore()
+    store.saveToken('t1')
+    const pending = editUserinfo({ registerid: 'device-1' })
+    meanwhile()
+    const before = { ...store.userInfo }
+    reply.resolve(ok({ userinfo: { id: 10001, user_nickname: '别人的记录' } }))
+    await pending
+    expect(store.userInfo).toEqual(before)
+  })
+})
+
+describe('push client id registration', () => {
+  it('sends the stored client id as registerid', async () => {
+    const sent = fakeServer(() => ok({ userinfo: {} }))
+    fakeHost().storage.set(PUSH_CLIENT_ID_KEY, 'stored-id')
+    await registerPushClientId()
+    expect(sent.map((r) => r.body)).toEqual([{ registerid: 'stored-id' }])
+    expect(fakeHost().push.clientIdAsked).toBe(0)
+  })
+
+  it('asks the host again when the stored id is gone, and stores it', async () => {
+    const sent = fakeServer(() => ok({ userinfo: {} }))
+    fakeHost().push.clientIdAnswer = 'fresh-id'
+    await registerPushClientId()
+    expect(sent.map((r) => r.body)).toEqual([{ registerid: 'fresh-id' }])
+    expect(fakeHost().storage.get(PUSH_CLIENT_ID_KEY)).toBe('fresh-id')
+  })
+
+  it('sends nothing when the host has no id either, rather than an empty one', async () => {
+    const sent = fakeServer(() => ok({ userinfo: {} }))
+    fakeHost().storage.set(PUSH_CLIENT_ID_KEY, '')
+    expect(await registerPushClientId()).toBeUndefined()
+    expect(sent).toEqual([])
+  })
+
+  it('shows the reason of a refusal', async () => {
+    fakeServer(() => ({ body: { code: 0, msg: '推送标识不正确', data: null } }))
+    await registerPushClientId('bad id')
+    expect(fakeHost().lastToast()).toBe('推送标识不正确')
+  })
+
+  it('stays quiet when no reply comes', async () => {
+    fakeServer(() => 'no reply')
+    await expect(registerPushClientId('device-1')).resolves.toBeUndefined()
+    expect(fakeHost().toasts).toEqual([])
+  })
+})

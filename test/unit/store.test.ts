@@ -1,0 +1,431 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AxiosError, type AxiosAdapter } from 'axios'
+import { createPinia, setActivePinia } from 'pinia'
+import { appGlobals, http } from '@/common/api'
+import { useStore, USER_INFO, USER_TOKEN, APP_TAB_BAR_TYPE, APP_SEARCH_HISTORY, type SearchEntry } from '@/store'
+import { installFakeHost, fakeHost } from '../helpers/host'
+
+/** A fresh run of the app: a new store over what storage holds now. */
+function relaunch() {
+  setActivePinia(createPinia())
+  const store = useStore()
+  store.initApp()
+  return store
+}
+
+const signedInRecord = { id: 10001, user_token: 'tok-1', user_nickname: '汀柚用户', head_img: '/upload/a.png', mobile: '13800138000' }
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  appGlobals.token = ''
+  appGlobals.userInfo = {}
+  appGlobals.appTabBarType = 0
+})
+
+describe('restoring the sign-in at launch', () => {
+  it('restores token, record and tab role, and puts the token back into the record', () => {
+    const storage = fakeHost().storage
+    storage.set(USER_TOKEN, 'tok-1')
+    storage.set(USER_INFO, { id: 10001, user_nickname: '汀柚用户' })
+    storage.set(APP_TAB_BAR_TYPE, 0)
+    storage.set(APP_SEARCH_HISTORY, [{ name: '保洁' }])
+    const store = relaunch()
+    expect(store.token).toBe('tok-1')
+    expect(store.isLogin).toBe(true)
+    expect(store.userInfo).toEqual({ id: 10001, user_nickname: '汀柚用户', user_token: 'tok-1' })
+    expect(store.appSearchHistory).toEqual([{ name: '保洁' }])
+    expect(appGlobals).toMatchObject({ token: 'tok-1', userInfo: store.userInfo, appTabBarType: 0 })
+  })
+
+  it('starts signed out with a stored record but no token, and ignores the stored tab role', () => {
+    const storage = fakeHost().storage
+    storage.set(USER_INFO, { id: 10001, user_nickname: '汀柚用户' })
+    storage.set(APP_TAB_BAR_TYPE, 1)
+    const visibility = vi.spyOn(fakeHost().tabBar, 'setItemVisible')
+    const store = relaunch()
+    expect(store.token).toBe('')
+    expect(store.isLogin).toBe(false)
+    expect(store.userInfo).toEqual({ id: 10001, user_nickname: '汀柚用户' })
+    expect(store.appTabBarType).toBe(0)
+    expect(visibility).not.toHaveBeenCalled()
+  })
+
+  it('applies a stored tab role when a token was stored', () => {
+    const storage = fakeHost().storage
+    storage.set(USER_TOKEN, 'tok-1')
+    storage.set(APP_TAB_BAR_TYPE, 1)
+    const store = relaunch()
+    expect(store.appTabBarType).toBe(1)
+    expect(appGlobals.appTabBarType).toBe(1)
+    // A role missing from the role table sees what role 0 sees.
+    expect(fakeHost().tabBar.items.map((item) => item.visible)).toEqual([true, true, true])
+  })
+
+  it.each([
+    ['nothing stored', {}],
+    ['unreadable values', { [USER_TOKEN]: 42, [USER_INFO]: 'not a record', [APP_SEARCH_HISTORY]: { name: 'x' } }],
+    ['a history with broken entries', { [APP_SEARCH_HISTORY]: [null, 'text', { name: 3 }] }],
+  ])('starts from the start values with %s', (_name, planted: Record<string, unknown>) => {
+    for (const [key, value] of Object.entries(planted)) fakeHost().storage.set(key, value)
+    const store = relaunch()
+    expect(store.token).toBe('')
+    expect(store.userInfo).toEqual({})
+    expect(store.appSearchHistory).toEqual([])
+  })
+
+  it('drops a token found inside an older stored record', () => {
+    const storage = fakeHost().storage
+    storage.set(USER_TOKEN, 'tok-1')
+    storage.set(USER_INFO, signedInRecord)
+    const store = relaunch()
+    expect(storage.get(USER_INFO)).not.toHaveProperty('user_token')
+    expect(store.userInfo.user_token).toBe('tok-1')
+  })
+})
+
+describe('sign-in state', () => {
+  it('keeps the token under USER_TOKEN only, never inside the stored record', () => {
+    const store = useStore()
+    store.saveToken(signedInRecord.user_token)
+    store.updateUserInfo(signedInRecord)
+    const storage = fakeHost().storage
+    expect(storage.get(USER_TOKEN)).toBe('tok-1')
+    expect(storage.get(USER_INFO)).toEqual({ id: 10001, user_nickname: '汀柚用户', head_img: '/upload/a.png', mobile: '13800138000' })
+    expect(fakeHost().storageData.get(USER_INFO)).not.toContain('tok-1')
+    expect(store.userInfo.user_token).toBe('tok-1')
+    expect(appGlobals.token).toBe('tok-1')
+  })
+
+  it('merges a later record field by field', () => {
+    const store = useStore()
+    store.updateUserInfo(signedInRecord)
+    store.updateUserInfo({ user_nickname: '新名字', city: '杭州市' })
+    expect(store.userInfo).toEqual({ ...signedInRecord, user_nickname: '新名字', city: '杭州市' })
+    expect(appGlobals.userInfo).toEqual(store.userInfo)
+    expect(fakeHost().storage.get(USER_INFO)).toMatchObject({ user_nickname: '新名字', city: '杭州市', head_img: '/upload/a.png' })
+  })
+
+  it.each([[undefined], [null], [{}], ['text']])('changes nothing for the record %j', (record) => {
+    const store = useStore()
+    store.updateUserInfo({ id: 1 })
+    const writes = vi.spyOn(fakeHost().storage, 'set')
+    store.updateUserInfo(record as never)
+    expect(store.userInfo).toEqual({ id: 1 })
+    expect(writes).not.toHaveBeenCalled()
+  })
+
+  it('never changes the token through the record', () => {
+    const store = useStore()
+    store.saveToken('tok-1')
+    store.updateUserInfo({ user_token: 'other' })
+    expect(store.token).toBe('tok-1')
+  })
+
+  it('signs out: record and token gone everywhere, all tabs back, history, city and permission flags kept', () => {
+    const store = useStore()
+    store.saveToken('tok-1')
+    store.updateUserInfo(signedInRecord)
+    store.setAppTabbarType(0)
+    store.appSearchHistoryAdd({ name: '搬家' })
+    store.updataMyLocation('杭州市')
+    store.SET_CAMERA(true)
+    fakeHost().tabBar.setItemVisible(1, false)
+
+    store.logout()
+
+    expect(store.token).toBe('')
+    expect(store.userInfo).toEqual({})
+    expect(appGlobals).toMatchObject({ token: '', userInfo: {}, appTabBarType: 0 })
+    const storage = fakeHost().storage
+    expect(storage.get(USER_TOKEN)).toBeUndefined()
+    expect(storage.get(USER_INFO)).toBeUndefined()
+    expect(fakeHost().tabBar.items.map((item) => item.visible)).toEqual([true, true, true])
+    expect(store.appSearchHistory).toEqual([{ name: '搬家' }])
+    expect(store.mylocation).toBe('杭州市')
+    expect(store.CAMERA).toBe(true)
+    expect(relaunch().isLogin).toBe(false)
+  })
+
+  it.each([
+    [undefined, false],
+    [null, false],
+    [0, false],
+    ['', false],
+    [1, true],
+    ['1', true],
+  ])('counts user_level %j as a member: %s', (level, member) => {
+    const store = useStore()
+    store.updateUserInfo({ id: 1, user_level: level })
+    expect(store.isMember).toBe(member)
+  })
+})
+
+describe('search history', () => {
+  const names = (store: ReturnType<typeof useStore>) => store.appSearchHistory.map((e: SearchEntry) => e.name)
+
+  it('ignores a blank entry', () => {
+    const store = useStore()
+    store.appSearchHistoryAdd({ name: '  ' })
+    store.appSearchHistoryAdd({ name: '' })
+    expect(store.appSearchHistory).toEqual([])
+    expect(fakeHost().storage.get(APP_SEARCH_HISTORY)).toBeUndefined()
+  })
+
+  it('moves a repeated entry to the front without a duplicate', () => {
+    const store = useStore()
+    for (const name of ['a', 'b', 'c']) store.appSearchHistoryAdd({ name })
+    store.appSearchHistoryAdd({ name: 'a' })
+    expect(names(store)).toEqual(['a', 'c', 'b'])
+  })
+
+  it('keeps the newest ten and saves them', () => {
+    const store = useStore()
+    for (let i = 1; i <= 11; i++) store.appSearchHistoryAdd({ name: `词${i}` })
+    expect(names(store)).toHaveLength(10)
+    expect(names(store)[0]).toBe('词11')
+    expect(names(store)).not.toContain('词1')
+    expect(fakeHost().storage.get(APP_SEARCH_HISTORY)).toEqual(store.appSearchHistory)
+  })
+
+  it('deletes every entry with the name, and cleans all', () => {
+    const store = useStore()
+    for (const name of ['a', 'b']) store.appSearchHistoryAdd({ name })
+    store.appSearchHistoryDel({ name: 'a' })
+    expect(names(store)).toEqual(['b'])
+    expect(fakeHost().storage.get(APP_SEARCH_HISTORY)).toEqual([{ name: 'b' }])
+    store.appSearchHistoryClean()
+    expect(fakeHost().storage.get(APP_SEARCH_HISTORY)).toEqual([])
+  })
+})
+
+describe('tab bar', () => {
+  it.each([
+    [0, null],
+    ['', null],
+    [null, null],
+    ['0', null],
+    [7, '7'],
+    [99, '99'],
+    [100, '99+'],
+    [150, '99+'],
+    ['99+', '99+'],
+  ])('setBadge(%j) gives the personal-center tab the badge %j', (count, badge) => {
+    const store = useStore()
+    fakeHost().tabBar.setBadge(2, 'old')
+    store.setBadge(count as never)
+    expect(fakeHost().tabBar.items[2].badge).toBe(badge)
+    expect(fakeHost().tabBar.items[0].badge).toBeNull()
+  })
+
+  it('stores the tab role and mirrors it', () => {
+    const store = useStore()
+    store.setAppTabbarType(0)
+    expect(fakeHost().storage.get(APP_TAB_BAR_TYPE)).toBe(0)
+    expect(appGlobals.appTabBarType).toBe(0)
+    expect(fakeHost().tabBar.items.map((item) => item.visible)).toEqual([true, true, true])
+  })
+
+  it('removes the badge when the deployment has no cart count', async () => {
+    const store = useStore()
+    fakeHost().tabBar.setBadge(2, '5')
+    await store.getCartList()
+    expect(fakeHost().tabBar.items[2].badge).toBeNull()
+  })
+})
+
+describe('cart badge with a cart count operation', () => {
+  const CART_PATH = '/m3598/00000000cart1'
+
+  async function storeWithCartCount(reply: () => unknown) {
+    vi.resetModules()
+    vi.doMock('@/common/config/operation-paths', async (original) => {
+      const actual = await original<typeof import('@/common/config/operation-paths')>()
+      return { operationPaths: { ...actual.operationPaths, numberOfShoppingCart: CART_PATH } }
+    })
+    const hostModule = await import('@/host')
+    const { createFakeHost } = await import('@/host/fake')
+    const fake = hostModule.installHost(createFakeHost()) as ReturnType<typeof createFakeHost>
+    const api = await import('@/common/api')
+    const sent: string[] = []
+    const adapter: AxiosAdapter = async (config) => {
+      sent.push(String(config.url))
+      const body = reply()
+      if (body === 'no reply') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
+      return { data: body, status: 200, statusText: '', headers: {}, config }
+    }
+    api.http.defaults.adapter = adapter
+    const pinia = await import('pinia')
+    pinia.setActivePinia(pinia.createPinia())
+    const { useStore: freshStore } = await import('@/store')
+    return { store: freshStore(), fake, sent }
+  }
+
+  afterEach(() => {
+    vi.doUnmock('@/common/config/operation-paths')
+    vi.resetModules()
+    installFakeHost()
+  })
+
+  it.each([
+    [3, '3', 3],
+    [150, '99+', '99+'],
+  ])('shows a count of %j as %j', async (count, badge, cartNum) => {
+    const { store, fake, sent } = await storeWithCartCount(() => ({ code: 1, msg: '', data: count }))
+    await store.getCartList()
+    expect(sent).toEqual([CART_PATH])
+    expect(fake.tabBar.items[2].badge).toBe(badge)
+    expect(store.cartNum).toBe(cartNum)
+  })
+
+  it('drops a count that arrives after the user signed out', async () => {
+    let answer!: () => void
+    const { store, fake } = await storeWithCartCount(() => ({ code: 1, msg: '', data: 8 }))
+    const original = (await import('@/common/api')).http.defaults.adapter as AxiosAdapter
+    ;(await import('@/common/api')).http.defaults.adapter = (config) =>
+      new Promise((resolve) => (answer = () => resolve(original(config))))
+    store.saveToken('tok-1')
+    const pending = store.getCartList()
+    await new Promise((r) => setTimeout(r, 0))
+    store.logout()
+    answer()
+    await pending
+    expect(fake.tabBar.items[2].badge).toBeNull()
+    expect(store.cartNum).toBe(0)
+  })
+
+  it.each([
+    ['a refusal', { code: 0, msg: '请先登录', data: null }],
+    ['no reply', 'no reply'],
+  ])('changes nothing on %s', async (_name, body) => {
+    const { store, fake } = await storeWithCartCount(() => body)
+    fake.tabBar.setBadge(2, '4')
+    store.getNum(4)
+    await store.getCartList()
+    expect(fake.tabBar.items[2].badge).toBe('4')
+    expect(store.cartNum).toBe(4)
+  })
+})
+
+describe('cache and version', () => {
+  it.each([
+    [0, '0B'],
+    [512, '512B'],
+    [2048, '2.00KB'],
+    [5242880, '5.00MB'],
+    [1610612736, '1.50GB'],
+  ])('shows a cache of %i bytes as %s', async (bytes, text) => {
+    const store = useStore()
+    fakeHost().cache.bytes = bytes
+    await store.getAppCache()
+    expect(store.appRubbishCacheSize).toBe(text)
+  })
+
+  it('does nothing when the user cancels clearing', async () => {
+    const store = useStore()
+    fakeHost().storage.set('guideShow', 1)
+    fakeHost().modalAnswers.push(false)
+    await store.appClearCache()
+    expect(fakeHost().modals[0]).toMatchObject({ title: '提示', content: '确定要清除本地缓存？', confirmColor: '#FA2033' })
+    expect(fakeHost().storage.get('guideShow')).toBe(1)
+    expect(fakeHost().cache.cleared).toBe(0)
+  })
+
+  it('clears all storage and the cache, stays signed in for this run, and starts signed out next time', async () => {
+    const store = useStore()
+    store.saveToken('tok-1')
+    store.updateUserInfo(signedInRecord)
+    fakeHost().storage.set('push_clientid', 'cid')
+    fakeHost().cache.bytes = 4096
+    await store.appClearCache()
+    expect(fakeHost().storage.keys()).toEqual([])
+    expect(fakeHost().cache.cleared).toBe(1)
+    expect(fakeHost().lastToast()).toBe('缓存清理完成!')
+    expect(store.appRubbishCacheSize).toBe('0B')
+    expect(store.isLogin).toBe(true)
+    expect(relaunch().isLogin).toBe(false)
+  })
+
+  describe('on Android', () => {
+    beforeEach(() => {
+      installFakeHost({ system: { platform: 'android', osName: 'Android' } })
+      setActivePinia(createPinia())
+    })
+
+    it('removes each folder of the cache folder with a toast, and plain files silently', async () => {
+      const store = useStore()
+      const cache = fakeHost().cache
+      cache.folder = [
+        { name: 'webview', isDirectory: true },
+        { name: 'note.tmp', isDirectory: false },
+        { name: 'images', isDirectory: true },
+      ]
+      cache.bytes = 1024
+      await store.appClearCache()
+      expect(cache.removed.sort()).toEqual(['images', 'note.tmp', 'webview'])
+      expect(fakeHost().toasts.map((t) => t.title)).toEqual(['缓存清理完成!', '缓存清理完成!'])
+      expect(store.appRubbishCacheSize).toBe('1.00KB')
+    })
+
+    it('says done with 0B when the cache folder is empty', async () => {
+      const store = useStore()
+      store.appRubbishCacheSize = '3.00MB'
+      await store.appClearCache()
+      expect(fakeHost().lastToast()).toBe('缓存清理完成!')
+      expect(store.appRubbishCacheSize).toBe('0B')
+    })
+
+    it('shows nothing for a folder that cannot be removed', async () => {
+      const store = useStore()
+      const cache = fakeHost().cache
+      cache.folder = [{ name: 'locked', isDirectory: true }]
+      cache.failing.add('locked')
+      await store.appClearCache()
+      expect(fakeHost().toasts).toEqual([])
+    })
+  })
+
+  it('shows the installed version', () => {
+    const store = useStore()
+    store.getAppVersion()
+    expect(store.appVersion).toBe('V1.4.4')
+  })
+
+  it('gives every screen the theme as style variables, apart from the dialog colour', () => {
+    const store = useStore()
+    expect(store.themeColor.startsWith('--kelkelFontColor0:#333333;')).toBe(true)
+    expect(store.themeColor.endsWith('--kelkelbdColor9:#F02325;')).toBe(true)
+    expect(store.themeConfirmColor).toBe('#FA2033')
+  })
+})
+
+describe('app settings', () => {
+  it.each([
+    [{ platform: 'ios' as const, osName: 'iOS' }, 'url:app-settings:'],
+    [{ platform: 'android' as const, osName: 'Android' }, 'app-details'],
+  ])('opens the app’s settings on %j', async (system, opened) => {
+    installFakeHost({ system })
+    setActivePinia(createPinia())
+    const store = useStore()
+    await store.gotoAppPermissionSetting()
+    expect(fakeHost().settings.opened).toEqual([opened])
+  })
+})
+
+describe('store globals', () => {
+  it('sends no request at creation and keeps the request layer’s token in step', async () => {
+    const requests: string[] = []
+    const original = http.defaults.adapter
+    http.defaults.adapter = async (config) => {
+      requests.push(String(config.url))
+      return { data: { code: 1, msg: '', data: null }, status: 200, statusText: '', headers: {}, config }
+    }
+    try {
+      const store = useStore()
+      store.saveToken('tok-9')
+      expect(appGlobals.token).toBe('tok-9')
+      expect(requests).toEqual([])
+    } finally {
+      http.defaults.adapter = original
+    }
+  })
+})
