@@ -1,0 +1,59 @@
+/**
+ * What follows a successful sign-in or registration: the token and the user
+ * record go into the store, and the app moves to the task square.
+ */
+import { host } from '@/host'
+import { isSuccess, type Envelope, type UserInfo } from '@/common/api'
+import { registerPushClientId } from '@/common/api/user'
+import { toHomeDiy } from '@/common/mixin'
+import { useStore } from '@/store'
+
+export const TASK_SQUARE_TAB = '/pages/tabBar/taskSquare/taskSquare'
+export const PASSWORD_LOGIN_ROUTE = '/pages/tabBar/PasswordLogin/PasswordLogin'
+/** Tells the home tab to read the listing switch again on its next show. */
+export const NEED_REFRESH_KEY = 'needRefresh'
+/** Shown when a reply claims success but carries no sign-in. */
+export const SIGN_IN_FAILED = '登录失败，请稍后再试'
+
+export type SignInReply = Envelope<{ userinfo?: UserInfo } | null>
+
+/** The user record of a code-1 sign-in reply, when it carries a token; undefined otherwise. */
+export function signInRecord(reply: SignInReply): UserInfo | undefined {
+  if (!isSuccess(reply.code)) return undefined
+  const record = reply.data?.userinfo
+  if (typeof record !== 'object' || record === null) return undefined
+  return typeof record.user_token === 'string' && record.user_token !== '' ? record : undefined
+}
+
+export interface CompleteSignInOptions {
+  /** Register the device's push client id with the server (the two sign-in screens). */
+  registerPush: boolean
+  /** Ask the home tab to read the listing switch again (the password sign-in only). */
+  needRefresh: boolean
+  /** "taskSquare": switch to the task-square tab (sign-in); "home": `toHomeDiy` (registration). */
+  landing: 'taskSquare' | 'home'
+}
+
+/**
+ * Keeps the token and the record, then goes to the task square: the sign-in
+ * screens switch to its tab, registration brings the home tab to the front.
+ * Both close every screen above the tabs. Resolves whether the app got there.
+ */
+export async function completeSignIn(record: UserInfo, options: CompleteSignInOptions): Promise<boolean> {
+  const store = useStore()
+  store.saveToken(record.user_token as string)
+  store.updateUserInfo(record)
+  if (options.registerPush) {
+    // Not waited for: its reply (and a refusal's toast) may come on the home tab.
+    void registerPushClientId().catch(() => undefined)
+  }
+  if (options.needRefresh) host.storage.set(NEED_REFRESH_KEY, true)
+  if (options.landing === 'home') return toHomeDiy()
+  try {
+    await host.stack.switchTab(TASK_SQUARE_TAB)
+    return true
+  } catch (err) {
+    console.warn('[sign-in] switchTab failed:', (err as Error)?.message ?? err)
+    return false
+  }
+}
