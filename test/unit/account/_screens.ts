@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import type { DOMWrapper } from '@vue/test-utils'
 import { mountScreen, type MountedScreen } from '../../helpers/mount'
 
 // The shared components load lazily on first use: load the form's ones before any screen mounts.
@@ -14,7 +13,7 @@ await Promise.all([
 export async function openForm(screen: Component, options: { query?: Record<string, string>; path?: string } = {}) {
   const mounted = await mountScreen(screen, options)
   const { wrapper } = mounted
-  const field = (placeholder: string): DOMWrapper<HTMLInputElement> => wrapper.get<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
+  const field = (placeholder: string) => wrapper.get<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
   const tapText = async (text: string) => {
     const target = wrapper.findAll('button, span, div').find((el) => el.text() === text && el.element.children.length === 0)
     if (!target) throw new Error(`nothing shows "${text}"`)
