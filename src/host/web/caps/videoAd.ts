@@ -1,0 +1,221 @@
+import type { Host } from '../../types'
+import {
+  AD_ERROR_NO_AD,
+  AD_ERROR_NOT_LOADED,
+  type FullScreenVideoAd,
+  type VideoAdClose,
+  type VideoAdError,
+} from '../../caps/videoAd'
+
+/**
+ * The browser reaches no ad network. In place of an ad it plays a short clip
+ * of our own, drawn on a canvas in a full-screen layer with a close control.
+ * Only time the clip was actually on screen counts (a hidden page stops the
+ * clock), and closing it says truthfully whether it played to the end.
+ */
+export const CLIP_MS = 6000
+/** How long fetching "the next ad" takes. */
+const LOAD_MS = 300
+
+const STYLE_ID = 'host-video-ad-style'
+const STYLE = `
+.host-video-ad { position: fixed; inset: 0; z-index: 6000; background: #0b2a55; display: flex; align-items: center; justify-content: center; }
+.host-video-ad canvas { width: 100%; height: 100%; display: block; }
+.host-video-ad__bar { position: absolute; top: calc(12px + env(safe-area-inset-top)); right: 12px; display: flex; gap: 8px; align-items: center; }
+.host-video-ad__time, .host-video-ad__close { height: 30px; padding: 0 12px; border-radius: 15px; border: 0; background: rgba(0,0,0,.45); color: #fff; font-size: 13px; line-height: 30px; }
+.host-video-ad__close { cursor: pointer; }
+.host-video-ad__close--done { background: #fc9c3a; }
+.host-video-ad__tag { position: absolute; left: 12px; top: calc(12px + env(safe-area-inset-top)); padding: 2px 6px; border-radius: 4px; background: rgba(0,0,0,.35); color: #fff; font-size: 11px; }
+`
+
+type Handlers<T> = Set<(value: T) => void>
+
+const SCENES = [
+  { title: '同城兼职', line: '附近任务 随时接单' },
+  { title: '发布任务', line: '一键发布 快速找人' },
+  { title: '完工结算', line: '完工码确认 报酬到账' },
+]
+
+function addStyle(): void {
+  if (document.getElementById(STYLE_ID)) return
+  const style = document.createElement('style')
+  style.id = STYLE_ID
+  style.textContent = STYLE
+  document.head.appendChild(style)
+}
+
+function drawFrame(ctx: CanvasRenderingContext2D, w: number, h: number, t: number): void {
+  const sky = ctx.createLinearGradient(0, 0, 0, h)
+  sky.addColorStop(0, '#1178f0')
+  sky.addColorStop(1, '#0b2a55')
+  ctx.fillStyle = sky
+  ctx.fillRect(0, 0, w, h)
+
+  // Drifting bubbles.
+  for (let i = 0; i < 9; i++) {
+    const x = ((i * 97 + t * 0.03 * (1 + (i % 3))) % (w + 80)) - 40
+    const y = h * (0.15 + ((i * 53) % 70) / 100) + Math.sin(t / 600 + i) * 14
+    ctx.beginPath()
+    ctx.arc(x, y, 12 + (i % 4) * 9, 0, Math.PI * 2)
+    ctx.fillStyle = i % 2 ? 'rgba(252,156,58,.35)' : 'rgba(255,255,255,.14)'
+    ctx.fill()
+  }
+
+  const sceneMs = CLIP_MS / SCENES.length
+  const index = Math.min(SCENES.length - 1, Math.floor(t / sceneMs))
+  const local = (t - index * sceneMs) / sceneMs
+  const alpha = Math.min(1, local * 5, (1 - local) * 5 + 0.2)
+  const scene = SCENES[index]
+  const base = Math.min(w, 480)
+  ctx.save()
+  ctx.globalAlpha = Math.max(0, alpha)
+  ctx.textAlign = 'center'
+  ctx.fillStyle = '#ffffff'
+  ctx.font = `bold ${Math.round(base * 0.12)}px 'Noto Sans CJK SC', 'PingFang SC', sans-serif`
+  ctx.fillText(scene.title, w / 2, h * 0.44 - (1 - alpha) * 20)
+  ctx.fillStyle = '#ffd9b0'
+  ctx.font = `${Math.round(base * 0.055)}px 'Noto Sans CJK SC', 'PingFang SC', sans-serif`
+  ctx.fillText(scene.line, w / 2, h * 0.44 + base * 0.1)
+  ctx.restore()
+
+  ctx.textAlign = 'center'
+  ctx.fillStyle = 'rgba(255,255,255,.85)'
+  ctx.font = `${Math.round(base * 0.045)}px 'Noto Sans CJK SC', 'PingFang SC', sans-serif`
+  ctx.fillText('汀柚兼职 · 任务广场', w / 2, h * 0.82)
+
+  // Progress along the bottom edge.
+  ctx.fillStyle = 'rgba(255,255,255,.25)'
+  ctx.fillRect(0, h - 4, w, 4)
+  ctx.fillStyle = '#fc9c3a'
+  ctx.fillRect(0, h - 4, (w * Math.min(t, CLIP_MS)) / CLIP_MS, 4)
+}
+
+/** Plays the clip once; resolves when the user closes it, saying whether it ran to its end. */
+function playClip(): Promise<VideoAdClose> {
+  addStyle()
+  const layer = document.createElement('div')
+  layer.className = 'host-video-ad'
+  layer.setAttribute('role', 'dialog')
+  layer.setAttribute('aria-label', '视频广告')
+  const canvas = document.createElement('canvas')
+  const tag = document.createElement('span')
+  tag.className = 'host-video-ad__tag'
+  tag.textContent = '广告'
+  const bar = document.createElement('div')
+  bar.className = 'host-video-ad__bar'
+  const time = document.createElement('span')
+  time.className = 'host-video-ad__time'
+  const close = document.createElement('button')
+  close.type = 'button'
+  close.className = 'host-video-ad__close'
+  close.textContent = '关闭'
+  close.setAttribute('aria-label', '关闭广告')
+  bar.append(time, close)
+  layer.append(canvas, tag, bar)
+  ;(document.querySelector('.app-column') ?? document.body).appendChild(layer)
+
+  const ctx = canvas.getContext('2d')!
+  let watched = 0
+  let last = performance.now()
+  let frame = 0
+
+  const size = () => {
+    const ratio = window.devicePixelRatio || 1
+    canvas.width = Math.max(1, Math.round(layer.clientWidth * ratio))
+    canvas.height = Math.max(1, Math.round(layer.clientHeight * ratio))
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+  }
+  size()
+  window.addEventListener('resize', size)
+
+  const tick = (now: number) => {
+    // Time with the page hidden is not time watched.
+    if (document.visibilityState === 'visible') watched += Math.min(now - last, 250)
+    last = now
+    drawFrame(ctx, layer.clientWidth, layer.clientHeight, Math.min(watched, CLIP_MS))
+    const left = Math.ceil((CLIP_MS - watched) / 1000)
+    if (watched >= CLIP_MS) {
+      time.textContent = '奖励已达成'
+      close.classList.add('host-video-ad__close--done')
+    } else {
+      time.textContent = `${left} 秒`
+    }
+    frame = requestAnimationFrame(tick)
+  }
+  frame = requestAnimationFrame(tick)
+
+  return new Promise((resolve) => {
+    close.addEventListener('click', (event) => {
+      event.stopPropagation()
+      cancelAnimationFrame(frame)
+      window.removeEventListener('resize', size)
+      layer.remove()
+      resolve({ isEnded: watched >= CLIP_MS })
+    })
+  })
+}
+
+function canDraw(): boolean {
+  try {
+    return !!document.createElement('canvas').getContext('2d')
+  } catch {
+    return false
+  }
+}
+
+function demoAd(): FullScreenVideoAd {
+  const loaded: Handlers<void> = new Set()
+  const errors: Handlers<VideoAdError> = new Set()
+  const closed: Handlers<VideoAdClose> = new Set()
+  let state: 'idle' | 'loading' | 'ready' | 'playing' | 'destroyed' = 'idle'
+  let loading: Promise<void> | undefined
+
+  const fail = (code: number, message: string): Promise<never> => {
+    const error = { code, message }
+    for (const fn of [...errors]) fn(error)
+    return Promise.reject(error)
+  }
+  const listen = <T>(set: Handlers<T>, fn: (value: T) => void) => (set.add(fn), () => void set.delete(fn))
+
+  return {
+    load() {
+      if (state === 'ready') return Promise.resolve()
+      if (state === 'loading' && loading) return loading
+      if (state !== 'idle') return Promise.resolve()
+      if (!canDraw()) return fail(AD_ERROR_NO_AD, 'no ad can be played here')
+      state = 'loading'
+      loading = new Promise<void>((resolve) => setTimeout(resolve, LOAD_MS)).then(() => {
+        if (state !== 'loading') return
+        state = 'ready'
+        for (const fn of [...loaded]) fn()
+      })
+      return loading
+    },
+    show() {
+      if (state !== 'ready') return fail(AD_ERROR_NOT_LOADED, 'the ad is not loaded yet')
+      state = 'playing'
+      void playClip().then((result) => {
+        if (state === 'destroyed') return
+        state = 'idle'
+        for (const fn of [...closed]) fn(result)
+      })
+      return Promise.resolve()
+    },
+    onLoad: (fn) => listen(loaded, fn),
+    onError: (fn) => listen(errors, fn),
+    onClose: (fn) => listen(closed, fn),
+    destroy() {
+      state = 'destroyed'
+      loaded.clear()
+      errors.clear()
+      closed.clear()
+    },
+  }
+}
+
+export function install(host: Host): void {
+  host.videoAd = {
+    // Every placement plays the same clip: there is no ad network to ask.
+    createFullScreenVideoAd: () => demoAd(),
+  }
+}
