@@ -20,21 +20,23 @@ let baseUrl = ''
 async function bundle(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'sanitizer-'))
   const entry = join(dir, 'entry.ts')
-  writeFileSync(entry, `export { sanitizeHtml } from '@/common/filter/sanitize-html'\nexport { BASE_URL } from '@/common/config'\n`)
+  writeFileSync(entry, `export { sanitizeHtml, loadSanitizer } from '@/common/filter/sanitize-html'\nexport { BASE_URL } from '@/common/config'\n`)
   try {
     const output = (await build({
       configFile: false,
       logLevel: 'silent',
       root: dir,
       resolve: { alias: { '@': SRC } },
+      define: { 'process.env.NODE_ENV': '"production"' },
       build: {
         write: false,
         minify: false,
         lib: { entry, formats: ['iife'], name: 'Sanitizer', fileName: 'sanitizer' },
+        rollupOptions: { output: { inlineDynamicImports: true } },
       },
     })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[]
     const first = Array.isArray(output) ? output[0] : output
-    const chunk = first.output.find((item) => item.type === 'chunk')
+    const chunk = first.output.find((item) => item.type === 'chunk' && item.isEntry)
     if (!chunk || chunk.type !== 'chunk') throw new Error('no bundle')
     return chunk.code
   } finally {
@@ -48,6 +50,7 @@ beforeAll(async () => {
   page = await browser.newPage()
   await page.setContent('<!doctype html><html><body></body></html>')
   await page.addScriptTag({ content: code })
+  await page.evaluate(() => (window as any).Sanitizer.loadSanitizer())
   baseUrl = await page.evaluate(() => (window as any).Sanitizer.BASE_URL as string)
 })
 

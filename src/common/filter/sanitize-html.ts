@@ -1,5 +1,23 @@
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import { shallowRef } from 'vue'
+import type { DOMPurify as Purifier } from 'dompurify'
 import { BASE_URL } from '@/common/config'
+
+type PurifierFactory = typeof import('dompurify').default
+
+/**
+ * DOMPurify is loaded on first use, outside the start-up bundle. Until it is
+ * there, texts show as plain text; callers inside computed values are drawn
+ * again once it has arrived, because the factory is reactive.
+ */
+const factory = shallowRef<PurifierFactory | null>(null)
+let loading: Promise<void> | undefined
+
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then((mod) => {
+    factory.value = mod.default
+  })
+  return loading
+}
 
 /**
  * Server HTML (articles, task and goods texts) passes through this allow-list
@@ -81,6 +99,11 @@ function plainText(html: string): string {
 
 function instance(): Purifier | null {
   if (purifier !== undefined) return purifier
+  const DOMPurify = factory.value
+  if (!DOMPurify) {
+    void loadSanitizer()
+    return null
+  }
   // An instance of its own, so that these hooks never reach other users of DOMPurify.
   const own = DOMPurify()
   if (!works(own)) {

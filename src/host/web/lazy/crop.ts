@@ -1,20 +1,11 @@
 import type Cropper from 'cropperjs'
 import type { Host } from '../../types'
 import type { CropSession, CropSettings } from '../../caps/crop'
-import '../../caps/crop'
 
 /**
  * The browser's cropping widget: cropperjs under a fixed frame. The library
  * and its styles load with the first cropping screen, not with the app.
  */
-export function install(host: Host): void {
-  host.crop = {
-    create(container, settings) {
-      return createSession(host, container, settings)
-    },
-  }
-}
-
 type CropperClass = typeof Cropper
 
 let library: Promise<CropperClass> | undefined
@@ -52,7 +43,7 @@ function mimeOf(fileType: string): string {
   return MIME[key] ?? `image/${key || 'png'}`
 }
 
-function createSession(host: Host, container: HTMLElement, settings: CropSettings): CropSession {
+export function createSession(host: Host, container: HTMLElement, settings: CropSettings): CropSession {
   addStyle()
   container.classList.add('host-crop')
   container.style.width = `${settings.canvasWidth}px`
