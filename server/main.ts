@@ -1,7 +1,7 @@
 /**
  * Starts the local server. Settings (environment):
  *   PORT (8080; 0 picks a free port), HOST (127.0.0.1), DATA_DIR (./data),
- *   SMS_TEST_MODE ("1" unless set to "0": codes go back to the app, as no SMS gateway exists),
+ *   SMS_TEST_MODE ("1" on a loopback HOST, else "0": codes go back to the app, as no SMS gateway exists),
  *   TEST_MODE ("1": a fresh temporary data folder for this run and the test hooks),
  *   DEMO_ACCOUNTS ("1" on a loopback HOST, else "0": the demo accounts with published passwords),
  *   LOG_REQUESTS ("1": log method, path and status of each request).
@@ -27,7 +27,8 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT?.trim() || '8080')
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)
   const testMode = flag('TEST_MODE', false)
-  const smsTestMode = flag('SMS_TEST_MODE', true)
+  // No SMS gateway exists for a local server, so a loopback one hands the codes back to the app.
+  const smsTestMode = flag('SMS_TEST_MODE', isLoopback(host))
   const dataDir = testMode ? mkdtempSync(join(tmpdir(), 'task-square-test-')) : resolve(process.env.DATA_DIR?.trim() || './data')
 
   const app = await buildServer({
