@@ -36,6 +36,24 @@ describe('app shell in the browser', () => {
     await context.close()
   })
 
+  it('starts on the screen an address names, and back never leaves the first screen', async () => {
+    const { page, errors, context } = await openPhone(browser, server.origin)
+    const privacy = page.locator('[data-route="/pages/denglu/privacyPolicy/privacyPolicy"]')
+    await page.goto('/#/pages/denglu/privacyPolicy/privacyPolicy')
+    await privacy.waitFor()
+    await page.goBack()
+    await page.waitForTimeout(300)
+    expect(await privacy.isVisible()).toBe(true)
+    expect(page.url()).toContain('#/pages/denglu/privacyPolicy/privacyPolicy')
+
+    const other = await context.newPage()
+    await other.goto('/#/pages/no/such/screen')
+    await other.locator('.host-tabbar').waitFor()
+    expect(other.url()).toContain('#/pages/tabBar/taskSquare/taskSquare')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('serves the same app under the web registration address', async () => {
     const { page, errors, context } = await openPhone(browser, server.origin)
     const res = await page.goto('/h5/')

@@ -36,8 +36,16 @@ function syncHistory(stack: ScreenStack): void {
   const trap = () => history.pushState({ app: 'top' }, '', hashOf(stack.top) || location.hash)
   history.replaceState({ app: 'base' }, '', location.href)
   trap()
-  window.addEventListener('popstate', () => {
-    void stack.navigateBack(1).finally(trap)
+  window.addEventListener('popstate', (event: PopStateEvent) => {
+    const state = event.state as { app?: string } | null
+    if (state?.app === 'base') {
+      void stack.navigateBack(1).finally(trap)
+      return
+    }
+    // An address typed over the current one: open the screen it names, if any.
+    const typed = location.hash.replace(/^#/, '')
+    history.replaceState({ app: 'top' }, '', hashOf(stack.top))
+    if (typed && findRoute(typed.split('?')[0])) void stack.navigateTo(typed).catch(() => undefined)
   })
 }
 
