@@ -62,7 +62,7 @@ function drawFrame(ctx: CanvasRenderingContext2D, w: number, h: number, t: numbe
   }
 
   const sceneMs = CLIP_MS / SCENES.length
-  const index = Math.min(SCENES.length - 1, Math.floor(t / sceneMs))
+  const index = Math.max(0, Math.min(SCENES.length - 1, Math.floor(t / sceneMs)))
   const local = (t - index * sceneMs) / sceneMs
   const alpha = Math.min(1, local * 5, (1 - local) * 5 + 0.2)
   const scene = SCENES[index]
@@ -129,8 +129,9 @@ function playClip(): Promise<VideoAdClose> {
   window.addEventListener('resize', size)
 
   const tick = (now: number) => {
-    // Time with the page hidden is not time watched.
-    if (document.visibilityState === 'visible') watched += Math.min(now - last, 250)
+    // Time with the page hidden is not time watched. A frame's time may lie
+    // just before the moment the clip started: that counts as nothing.
+    if (document.visibilityState === 'visible') watched += Math.max(0, Math.min(now - last, 250))
     last = now
     drawFrame(ctx, layer.clientWidth, layer.clientHeight, Math.min(watched, CLIP_MS))
     const left = Math.ceil((CLIP_MS - watched) / 1000)
