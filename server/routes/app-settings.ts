@@ -32,8 +32,9 @@ export function register(api: OpRegistry): void {
   // postCheckAppVersion: the newest package for "user-android" or "user-ios".
   api.op('5f3de8d284639', ({ body, settings }) => {
     const ident = text(body, 'app_ident')
+    // The web build sends no platform: it has no package, so there is never a newer one.
+    if (ident === '') return new OpResult({ url: '', is_force: false }, UP_TO_DATE_MSG)
     const latest = /^[a-z0-9-]+$/.test(ident) ? settings.json<AppVersion | null>(`app_version:${ident}`, null) : null
-    // The web build sends no platform: there is no package for it.
     if (!latest) throw new OpError(UP_TO_DATE_MSG)
     const installedText = text(body, 'version')
     const installed = Number(installedText)

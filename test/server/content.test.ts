@@ -68,11 +68,14 @@ describe('address labels', () => {
 describe('update checks', () => {
   const check = (version: unknown, app_ident: string) => server.post(OP.checkAppVersion, { version, app_ident })
 
-  it.each([
-    ['the web build (no platform)', 144, ''],
-    ['an unknown platform', 144, 'user-web'],
-  ])('answers %s with "已经是最新版本，无需更新" and a code other than 1', async (_case, version, ident) => {
-    expect(await check(version, ident)).toEqual({ code: 0, msg: '已经是最新版本，无需更新', data: null })
+  it('answers an unknown platform with "已经是最新版本，无需更新" and a code other than 1', async () => {
+    expect(await check(144, 'user-web')).toEqual({ code: 0, msg: '已经是最新版本，无需更新', data: null })
+  })
+
+  it('has never a newer package for the web build, which names no platform', async () => {
+    const reply = await check(144, '')
+    expect(reply.code).toBe(1)
+    expect(reply.data).toEqual({ url: '', is_force: false })
   })
 
   it.each(['user-android', 'user-ios'])('has no newer package for %s at version 144', async (ident) => {
