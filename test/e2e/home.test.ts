@@ -109,7 +109,7 @@ describe('the home tab in the browser', () => {
     const count = await guide.locator('.novice-guide__item').count()
     expect(count).toBeGreaterThan(0)
     // Each tap shows the next picture; the tap on the last one ends the guide. The taps go above
-    // the middle of the screen, where the launch toast of the update check may still stand.
+    // the middle of the screen, clear of any toast.
     for (let i = 0; i < count; i++) {
       expect(await guide.getAttribute('data-position')).toBe(String(i))
       await page.touchscreen.tap(187, 250)
