@@ -65,7 +65,7 @@ describe('vo-empty-ui', () => {
 
   it('has a picture and a text of its own when given none', () => {
     const wrapper = mount(VoEmptyUi)
-    expect(wrapper.find('.van-empty__image').exists()).toBe(true)
+    expect(wrapper.find('img').attributes('src')).toBe('/static/empty/data.png')
     expect(wrapper.text()).toContain('暂无数据')
   })
 })

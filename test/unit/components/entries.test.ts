@@ -64,8 +64,7 @@ describe('kelkel-digital-password', () => {
   it('shows a read-only value without letting anything be typed', async () => {
     const e = mountEntry({ mode: 'number', isDisabled: true, value: '583920' })
     await e.wrapper.find('[role="group"]').trigger('click')
-    expect(e.keyboard().props('show')).toBe(false)
-    await e.type('1')
+    expect(e.keyboard().exists()).toBe(false)
     expect(e.boxes()).toEqual(['5', '8', '3', '9', '2', '0'])
     expect(e.active()).toBe(-1)
     expect(e.wrapper.emitted('update:modelValue')).toBeUndefined()

@@ -6,11 +6,14 @@ import { fakeImage } from '@/host/fake/caps/media'
 import { fakeHost, installFakeHost } from '../../helpers/host'
 
 /** Each upload run waits until the test finishes it with the items that succeeded. */
-const uploads: Array<{ files: Array<{ path: string }>; finish(items: UploadItem[]): void }> = []
+const uploads: Array<{ files: Array<{ path: string }>; finish(items: UploadItem[]): void; breakOff(): void }> = []
 vi.mock('@/common/utils/upload-image', () => ({
   UploadImage: class {
+    readonly done: Promise<UploadItem[]>
     constructor(files: Array<{ path: string }>, options: UploadImgOptions) {
-      uploads.push({ files, finish: (items) => options.complete(items) })
+      let breakOff: () => void = () => undefined
+      this.done = new Promise((_resolve, reject) => (breakOff = () => reject(new Error('broken off'))))
+      uploads.push({ files, finish: (items) => options.complete(items), breakOff })
     }
   },
 }))
@@ -113,6 +116,17 @@ describe('kelkel-images-upload', () => {
     uploads[0].finish([])
     await flushPromises()
     expect(g.list()).toEqual([])
+    await g.api.manyChooseImage()
+    expect(uploads).toHaveLength(2)
+  })
+
+  it('frees the grid when an upload run breaks off without completing', async () => {
+    const g = mountGrid({})
+    fakeHost().sheetAnswers.push(1, 1)
+    fakeHost().media.answers.push([fakeImage('a.png')], [fakeImage('b.png')])
+    await g.api.manyChooseImage()
+    uploads[0].breakOff()
+    await flushPromises()
     await g.api.manyChooseImage()
     expect(uploads).toHaveLength(2)
   })

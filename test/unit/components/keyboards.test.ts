@@ -79,6 +79,17 @@ describe('vo-pay-keyboard', () => {
     expect(wrapper.emitted('close')).toHaveLength(2)
     wrapper.unmount()
   })
+
+  it('closes from the collapse key of its pad', async () => {
+    const wrapper = mountKeyboard()
+    await type(wrapper, '12')
+    wrapper.findComponent({ name: 'van-number-keyboard' }).vm.$emit('blur')
+    await nextTick()
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    await wrapper.setProps({ show: true })
+    expect(filled(wrapper)).toBe(0)
+    wrapper.unmount()
+  })
 })
 
 describe('pay-keyboard', () => {
