@@ -12,7 +12,7 @@ type Box = { content: string; active: boolean; index: number }
 function mountEntry(props: Record<string, unknown>) {
   let wrapper: VueWrapper<any> | undefined
   wrapper = mount(KelkelDigitalPassword, {
-    props: { teleport: 'body', ...props, 'onUpdate:modelValue': (v: unknown) => wrapper?.setProps({ modelValue: v }) },
+    props: { ...props, 'onUpdate:modelValue': (v: unknown) => wrapper?.setProps({ modelValue: v }) },
     slots: {
       default: (box: Box) => h('i', { class: ['box', box.active && 'box--active'], 'data-index': box.index }, box.content),
     },
