@@ -7,6 +7,11 @@ import { defineAsyncComponent, type App, type Component } from 'vue'
  */
 const modules = import.meta.glob<{ default: Component }>(['./*/*.vue', '!./**/_*.vue'])
 
+/** The loader of a component file ("share-wx/shareWx"), for the few components that are also screens. */
+export function componentLoader(file: string): (() => Promise<{ default: Component }>) | undefined {
+  return modules[`./${file}.vue`]
+}
+
 export function componentTag(file: string): string | undefined {
   const match = file.match(/^\.\/([^/]+)\/([^/]+)\.vue$/)
   if (!match) return undefined

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { findRoute } from './routes'
 import type { RouteResolver } from '@/host/stack'
+import { componentLoader } from '@/components'
 
 /**
  * Binds each route of the table to its screen file: "/pages/a/b" lives in
@@ -9,7 +10,6 @@ import type { RouteResolver } from '@/host/stack'
  * exist opens nothing, like an unknown route.
  */
 const pageModules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
-const componentModules = import.meta.glob<{ default: Component }>('../../components/**/*.vue')
 
 export function screenFile(path: string): string {
   return path.startsWith('/pages/') ? `../../pages/${path.slice('/pages/'.length)}.vue` : `../..${path}.vue`
@@ -19,7 +19,7 @@ export const resolveScreen: RouteResolver = (path) => {
   const route = findRoute(path)
   if (!route) return undefined
   const file = screenFile(route.path)
-  const loader = pageModules[file] ?? componentModules[file]
+  const loader = file.startsWith('../../pages/') ? pageModules[file] : componentLoader(file.slice('../../components/'.length, -'.vue'.length))
   if (!loader) return undefined
   return { route, load: async () => (await loader()).default }
 }

@@ -12,6 +12,9 @@ const zh: Messages = Object.freeze(
       // Uploads
       '上传中',
       '上传失败，请重试',
+      // Loading states of the kit's components
+      '加载中...',
+      '加载失败',
       // SMS-code button
       '请输入账号',
       '请正确账号',

@@ -7,6 +7,9 @@ import { pageViewState } from './page-state'
 import { findRoute, ENTRY_ROUTE } from '@/common/config/routes'
 import { resolveScreen } from '@/common/config/screens'
 import { hostPlatform } from '../env'
+// The widget kit's keyboards and pickers answer touch only; on a desktop
+// browser mouse events stand in for touches.
+import '@vant/touch-emulator'
 
 const COLUMN_MAX = 480
 
