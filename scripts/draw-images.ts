@@ -136,6 +136,8 @@ const DRAWINGS: Drawing[] = [
   ...['mug', 'headphones', 'umbrella', 'backpack', 'towels', 'powerbank'].map((name) =>
     square(`seed/goods-${name}.svg`, `${SEED}/goods-${name}.png`, 400),
   ),
+  // the first-run guide of the home tab: full-screen portrait pictures, shown one at a time
+  ...[1, 2, 3].map((n): Drawing => ({ src: `seed/guide${n}.svg`, out: `${SEED}/guide${n}.png`, width: 750, height: 1334 })),
 ]
 
 function svgFiles(dir: string): string[] {

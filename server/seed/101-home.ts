@@ -12,8 +12,8 @@ const BANNERS = [
   { thumb: 'banner4.png', href: '' },
 ]
 
-/** The first-run guide: what the square, publishing and the personal center are for. */
-const GUIDE = ['banner1.png', 'banner4.png', 'banner2.png']
+/** The first-run guide, full-screen portrait pictures in order: choosing the city, finding tasks, booking one. */
+const GUIDE = ['guide1.png', 'guide2.png', 'guide3.png']
 
 /** Announcements added to those the platform already has, oldest first. */
 const ANNOUNCEMENTS = [
