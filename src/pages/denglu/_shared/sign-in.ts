@@ -5,8 +5,9 @@
 import { host } from '@/host'
 import { isSuccess, type Envelope, type UserInfo } from '@/common/api'
 import { registerPushClientId } from '@/common/api/user'
-import { toHomeDiy } from '@/common/mixin'
+import { $message, toHomeDiy } from '@/common/mixin'
 import { useStore } from '@/store'
+import { firstFailure, type FieldCheck } from './form-checks'
 
 export const TASK_SQUARE_TAB = '/pages/tabBar/taskSquare/taskSquare'
 export const PASSWORD_LOGIN_ROUTE = '/pages/tabBar/PasswordLogin/PasswordLogin'
@@ -56,4 +57,31 @@ export async function completeSignIn(record: UserInfo, options: CompleteSignInOp
     console.warn('[sign-in] switchTab failed:', (err as Error)?.message ?? err)
     return false
   }
+}
+
+/**
+ * The submit of the two sign-in screens and the registration: the fields are
+ * checked in screen order (the first failure's toast stops it), the request is
+ * sent, and a reply that carries a sign-in is kept and landed on as `options`
+ * say; any other reply shows its `msg`. Resolves whether the app landed.
+ */
+export async function submitSignIn(
+  checks: readonly FieldCheck[],
+  send: () => Promise<SignInReply>,
+  options: CompleteSignInOptions,
+  onRecord?: (record: UserInfo) => void,
+): Promise<boolean> {
+  const failure = firstFailure(checks)
+  if (failure) {
+    $message.info(failure)
+    return false
+  }
+  const reply = await send()
+  const record = signInRecord(reply)
+  if (!record) {
+    $message.info(isSuccess(reply.code) ? SIGN_IN_FAILED : reply.msg)
+    return false
+  }
+  onRecord?.(record)
+  return completeSignIn(record, options)
 }
