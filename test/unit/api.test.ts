@@ -108,6 +108,20 @@ describe('standard headers', () => {
       'x-trace': 'kept',
     })
   })
+
+  it('sends the caller’s headers alone for a request that brings its own', async () => {
+    const sent = fakeServer(() => ok())
+    appGlobals.token = 'real-token'
+    await $api.post('/m3598/5b5bdc44796e8', { mobile: '13800138000' }, {
+      ownHeaders: true,
+      headers: { 'content-type': 'application/json', 'user-token': 'real-token' },
+    })
+    const names = Object.keys(sent[0].headers).map((k) => k.toLowerCase())
+    expect(names).toContain('user-token')
+    expect(names).not.toContain('accept-language')
+    expect(names).not.toContain('accept-platform')
+    expect(names).not.toContain('accept-serial')
+  })
 })
 
 describe('base path', () => {

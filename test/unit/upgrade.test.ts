@@ -167,6 +167,7 @@ describe('app-update', () => {
     const { dialog } = await mountDialog()
     await dialog.checkAppUpdate()
     expect(server.post).toHaveBeenCalledWith(operationPaths.publicUpdateAPP, 'app_ident=user&client=3', {
+      ownHeaders: true,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
     platform.current = 'IOS'

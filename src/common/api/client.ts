@@ -42,6 +42,16 @@ export class RequestError extends Error {
 
 type StandardHeader = 'user-token' | 'Accept-Language' | 'Accept-Platform' | 'Accept-Serial'
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * Send the caller's headers alone, without the standard ones: the two
+     * requests that bring their own (the SMS-code button, the update dialog).
+     */
+    ownHeaders?: boolean
+  }
+}
+
 /** The standard headers, read at the moment a request is sent. */
 function standardHeaders(): Record<StandardHeader, string> {
   return {
@@ -58,6 +68,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 function layOver(names: readonly StandardHeader[], omit: readonly StandardHeader[] = []) {
   return (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    if (config.ownHeaders) return config
     const values = standardHeaders()
     // The standard headers win over the caller's, whatever case the caller wrote them in.
     for (const name of names) config.headers.set(name, values[name], true)

@@ -39,7 +39,11 @@ describe('kelkel-send-verification-code', () => {
     const wrapper = mountButton({ phone })
     await wrapper.trigger('click')
     await flushPromises()
-    expect(post).toHaveBeenCalledWith(apiUrls.GetVerifyCode, { is_test: 1, mobile: phone, type: '3' })
+    expect(post).toHaveBeenCalledWith(
+      apiUrls.GetVerifyCode,
+      { is_test: 1, mobile: phone, type: '3' },
+      { ownHeaders: true, headers: { 'content-type': 'application/json', 'user-token': '' } },
+    )
     expect(apiUrls.GetVerifyCode).toBe('/m3598/5b5bdc44796e8')
     expect(fakeHost().loading.titles).toEqual(['发送中...'])
     expect(fakeHost().loading.visible).toBe(false)
