@@ -46,6 +46,19 @@ describe('app shell in the browser', () => {
     expect(await privacy.isVisible()).toBe(true)
     expect(page.url()).toContain('#/pages/denglu/privacyPolicy/privacyPolicy')
 
+    // An address typed over the current one opens its screen; back returns to
+    // the same screen below it, scrolled where it was.
+    const scroller = privacy.locator('.page-scroll')
+    await scroller.evaluate((el) => (el.scrollTop = 120))
+    const scrolled = await scroller.evaluate((el) => el.scrollTop)
+    await page.evaluate(() => (location.hash = '#/pages/denglu/agreement/agreement'))
+    await page.locator('[data-route="/pages/denglu/agreement/agreement"]').waitFor()
+    await page.goBack()
+    await page.waitForURL(/privacyPolicy/)
+    await privacy.waitFor()
+    expect(await page.locator('[data-route="/pages/denglu/privacyPolicy/privacyPolicy"]').count()).toBe(1)
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
+
     const other = await context.newPage()
     await other.goto('/#/pages/no/such/screen')
     await other.locator('.host-tabbar').waitFor()

@@ -40,12 +40,13 @@ function syncHistory(stack: ScreenStack): void {
   history.replaceState({ app: 'base' }, '', location.href)
   trap()
   window.addEventListener('popstate', (event: PopStateEvent) => {
+    // Landing on one of our own entries is a step back; an entry without our
+    // mark is an address typed over the current one: open the screen it names.
     const state = event.state as { app?: string } | null
-    if (state?.app === 'base') {
+    if (state?.app) {
       void stack.navigateBack(1).finally(trap)
       return
     }
-    // An address typed over the current one: open the screen it names, if any.
     const typed = location.hash.replace(/^#/, '')
     history.replaceState({ app: 'top' }, '', hashOf(stack.top))
     if (typed && findRoute(typed.split('?')[0])) void stack.navigateTo(typed).catch(() => undefined)
