@@ -6,6 +6,7 @@ import {
   type VideoAdClose,
   type VideoAdError,
 } from '../../caps/videoAd'
+import '../styles/video-ad.css'
 
 /**
  * The browser reaches no ad network. In place of an ad it plays a short clip
@@ -17,17 +18,6 @@ export const CLIP_MS = 6000
 /** How long fetching "the next ad" takes. */
 const LOAD_MS = 300
 
-const STYLE_ID = 'host-video-ad-style'
-const STYLE = `
-.host-video-ad { position: fixed; inset: 0; z-index: 6000; background: #0b2a55; display: flex; align-items: center; justify-content: center; }
-.host-video-ad canvas { width: 100%; height: 100%; display: block; }
-.host-video-ad__bar { position: absolute; top: calc(12px + env(safe-area-inset-top)); right: 12px; display: flex; gap: 8px; align-items: center; }
-.host-video-ad__time, .host-video-ad__close { height: 30px; padding: 0 12px; border-radius: 15px; border: 0; background: rgba(0,0,0,.45); color: #fff; font-size: 13px; line-height: 30px; }
-.host-video-ad__close { cursor: pointer; }
-.host-video-ad__close--done { background: #fc9c3a; }
-.host-video-ad__tag { position: absolute; left: 12px; top: calc(12px + env(safe-area-inset-top)); padding: 2px 6px; border-radius: 4px; background: rgba(0,0,0,.35); color: #fff; font-size: 11px; }
-`
-
 type Handlers<T> = Set<(value: T) => void>
 
 const SCENES = [
@@ -35,14 +25,6 @@ const SCENES = [
   { title: '发布任务', line: '一键发布 快速找人' },
   { title: '完工结算', line: '完工码确认 报酬到账' },
 ]
-
-function addStyle(): void {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = STYLE
-  document.head.appendChild(style)
-}
 
 function drawFrame(ctx: CanvasRenderingContext2D, w: number, h: number, t: number): void {
   const sky = ctx.createLinearGradient(0, 0, 0, h)
@@ -92,7 +74,6 @@ function drawFrame(ctx: CanvasRenderingContext2D, w: number, h: number, t: numbe
 
 /** Plays the clip once; resolves when the user closes it, saying whether it ran to its end. */
 function playClip(): Promise<VideoAdClose> {
-  addStyle()
   const layer = document.createElement('div')
   layer.className = 'host-video-ad'
   layer.setAttribute('role', 'dialog')

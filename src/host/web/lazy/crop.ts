@@ -1,6 +1,7 @@
 import type Cropper from 'cropperjs'
 import type { Host } from '../../types'
 import type { CropSession, CropSettings } from '../../caps/crop'
+import '../styles/crop.css'
 
 /**
  * The browser's cropping widget: cropperjs under a fixed frame. The library
@@ -15,26 +16,6 @@ function loadLibrary(): Promise<CropperClass> {
   return library
 }
 
-const STYLE_ID = 'host-crop-style'
-
-/** The frame's look comes from the settings, through variables on the container. */
-const STYLE = `
-.host-crop { position: relative; overflow: hidden; background: var(--host-crop-bg); }
-.host-crop img { display: block; max-width: 100%; }
-.host-crop .cropper-modal { background: var(--host-crop-mask); opacity: 1; }
-.host-crop .cropper-view-box { outline: var(--host-crop-line-width) solid var(--host-crop-line); outline-color: var(--host-crop-line); }
-.host-crop .cropper-face { background: transparent; }
-.host-crop .cropper-line, .host-crop .cropper-point { display: none; }
-`
-
-function addStyle(): void {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = STYLE
-  document.head.appendChild(style)
-}
-
 const MIME: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' }
 
 function mimeOf(fileType: string): string {
@@ -44,7 +25,6 @@ function mimeOf(fileType: string): string {
 }
 
 export function createSession(host: Host, container: HTMLElement, settings: CropSettings): CropSession {
-  addStyle()
   container.classList.add('host-crop')
   container.style.width = `${settings.canvasWidth}px`
   container.style.height = `${settings.canvasHeight}px`
