@@ -237,6 +237,82 @@ describe('postTaskList', () => {
   })
 })
 
+describe('postTaskList replies', () => {
+  // A fixed square (levels, cities, pictures, orders, times on both sides of the server clock) and the
+  // replies it gave before the list was restructured for speed: they must stay the same to the byte.
+  const CITIES = ['深圳市', '深圳', '', '广州市', '延边朝鲜族自治州', ' 深圳市 ']
+  const IMAGES = ['[]', '["/upload/demo/a.png"]', '["/upload/x/b.jpg","https://cdn.example.com/c.png",""]', 'not json', '["upload/d.png"]']
+
+  function fillSquare(): void {
+    db().exec('DELETE FROM tasks; DELETE FROM task_levels')
+    const level = db().prepare('INSERT INTO task_levels (aid, tab_name, tab_color, sort) VALUES (?, ?, ?, ?)')
+    level.run(1, '普通', '#1178F0', 1)
+    level.run(2, '加急', '#F02325', 2)
+    const levels = [1, 2]
+    const insert = db().prepare(
+      `INSERT INTO tasks (id, user_id, type, tid, pid, city, district, title, content, status, is_off, pay_status, num,
+         start_time, end_time, price_cents, images, order_sn, created_at, updated_at)
+       VALUES (@id, @user_id, @type, @tid, @pid, @city, @district, @title, @content, @status, @is_off, @pay_status, @num,
+         @start_time, @end_time, @price_cents, @images, @order_sn, 0, 0)`,
+    )
+    for (let i = 0; i < 60; i++) {
+      const id = 1000 + i
+      const type = i % 11 === 0 ? 3 : (i % 2) + 1
+      const day = String(1 + (i % 9)).padStart(2, '0')
+      insert.run({
+        id,
+        user_id: type === 3 ? null : i % 3 ? DEMO.id : DEMO2.id,
+        type,
+        tid: i % 4 === 0 ? null : levels[i % 2],
+        pid: (i % 5) + 1,
+        city: CITIES[i % CITIES.length],
+        district: i % 2 ? '南山区' : '',
+        title: `${i % 7 === 0 ? '搬家' : '派单'}任务${i}`,
+        content: i % 6 === 0 ? '打折 50% 以上' : `内容${i}`,
+        status: i % 13 === 5 ? 1 : 0,
+        is_off: i % 17 === 3 ? 1 : 0,
+        pay_status: i % 10 === 4 ? 0 : 1,
+        num: 1 + (i % 4),
+        start_time: `2025-06-${day} ${String(8 + (i % 10)).padStart(2, '0')}:00`,
+        end_time: i % 3 === 0 ? '' : `2025-06-${day} 18:00`,
+        price_cents: 1000 * i + (i % 3) * 5,
+        images: IMAGES[i % IMAGES.length],
+        order_sn: `T20250601${String(900 + i).padStart(6, '0')}`,
+      })
+      if (i % 3 === 1) addOrder(id, DEMO.id, i % 5 === 0 ? -1 : 0)
+      if (i % 9 === 2) addOrder(id, DEMO2.id)
+    }
+  }
+
+  const REQUESTS: [string, Record<string, unknown>, 'demo' | 'none'][] = [
+    ['home page 1', { page: 1, pagesize: 15, list_rows: 15, type: 0, city: '深圳市' }, 'none'],
+    ['home page 1 signed in', { page: 1, pagesize: 15, list_rows: 15, type: 0, city: '深圳市', user_id: DEMO2.id }, 'demo'],
+    ['home page 2', { page: 2, pagesize: 15, list_rows: 15, type: 0, city: '深圳市' }, 'demo'],
+    ['every city', { page: 1, pagesize: 50, type: 0, city: '' }, 'demo'],
+    ['platform', { type: 3, city: '深圳市' }, 'demo'],
+    ['fixed price in 广州', { type: 1, city: '广州' }, 'none'],
+    ['quotations', { type: 2, pagesize: 50 }, 'demo'],
+    ['category and word', { pid: 2, keywords: '搬家', pagesize: 50 }, 'none'],
+    ['percent word', { keyword: '50%', city: '延边朝鲜族自治州' }, 'demo'],
+    ['past the end', { page: 9, city: '深圳' }, 'none'],
+  ]
+
+  it('answers each list exactly as before', async () => {
+    fillSquare()
+    const out: string[] = []
+    for (const [name, body, who] of REQUESTS) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: TASK_LIST,
+        payload: body,
+        headers: { host: '127.0.0.1:8080', ...(who === 'demo' ? { 'user-token': demoToken } : {}) },
+      })
+      out.push(`${name}\n${res.body}\n`)
+    }
+    await expect(out.join('\n')).toMatchFileSnapshot('./__snapshots__/task-list-replies.txt')
+  })
+})
+
 describe('postDialNumber', () => {
   const CONTACT = '13711112222'
   let stranger: { id: number; token: string }
