@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
 import { API_BASE_URL } from '@/common/config'
 import { operationPaths } from '@/common/config/operation-paths'
@@ -7,43 +6,15 @@ import { $api, apiUrls, appGlobals, http, isSuccess, RequestError, uploadHttp } 
 import { editUserinfo, registerPushClientId, PUSH_CLIENT_ID_KEY } from '@/common/api/user'
 import { useStore } from '@/store'
 import { fakeHost } from '../helpers/host'
-
-interface SentRequest {
-  method: string
-  url: string
-  headers: Record<string, string>
-  body: unknown
-}
-
-type Answer = { status?: number; body?: unknown } | 'no reply'
+import { fakeFetch, type FetchAnswer as Answer, type FetchRequest as SentRequest } from '../helpers/fetch'
 
 /** Answers every request of the app's clients with `reply`; returns the requests as sent. */
 function fakeServer(reply: (req: SentRequest) => Answer | Promise<Answer>): SentRequest[] {
   const sent: SentRequest[] = []
-  const adapter: AxiosAdapter = async (config) => {
-    let body: unknown = config.data
-    if (typeof body === 'string') {
-      try {
-        body = JSON.parse(body)
-      } catch {
-        // kept as text
-      }
-    }
-    const req: SentRequest = {
-      method: config.method ?? 'get',
-      url: axios.getUri(config),
-      headers: AxiosHeaders.from(config.headers).toJSON() as Record<string, string>,
-      body,
-    }
+  fakeFetch((req) => {
     sent.push(req)
-    const answer = await reply(req)
-    if (answer === 'no reply') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
-    const response = { data: answer.body, status: answer.status ?? 200, statusText: '', headers: {}, config }
-    if (response.status >= 400) throw new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, config, null, response)
-    return response
-  }
-  http.defaults.adapter = adapter
-  uploadHttp.defaults.adapter = adapter
+    return reply(req)
+  })
   return sent
 }
 
@@ -56,18 +27,11 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-const originalAdapter = http.defaults.adapter
-
 beforeEach(() => {
   setActivePinia(createPinia())
   appGlobals.token = ''
   appGlobals.userInfo = {}
   fakeServer(() => ({ status: 404, body: 'no server in this test' }))
-})
-
-afterEach(() => {
-  http.defaults.adapter = originalAdapter
-  uploadHttp.defaults.adapter = originalAdapter
 })
 
 describe('standard headers', () => {
@@ -90,7 +54,9 @@ describe('standard headers', () => {
     await $api.post('/m3598/5c78c4772da97')
     store.logout()
     await $api.get('/m3598/62ddf48d38472')
-    expect(sent.map((r) => r.headers['user-token'])).toEqual(['token-after-sign-in', ''])
+    // The sign-out itself goes out with the token it ends (see the store's tests).
+    const others = sent.filter((r) => !r.url.endsWith(apiUrls.postLogout))
+    expect(others.map((r) => r.headers['user-token'])).toEqual(['token-after-sign-in', ''])
   })
 
   it('lays the standard headers over the caller’s and keeps the caller’s others', async () => {
@@ -140,6 +106,38 @@ describe('base path', () => {
     await $api.get('/m3598/62ddf48d38472', { page: 2, pagesize: 15 })
     expect(sent[0].method).toBe('get')
     expect(sent[0].url).toBe(`${API_BASE_URL}/m3598/62ddf48d38472?page=2&pagesize=15`)
+  })
+})
+
+describe('time-outs', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['an operation', 60_000, () => $api.post('/m3598/64a519dd875dc')],
+    ['an upload', 600_000, () => uploadHttp.post('/m3598/5c78dca45ebc1', new FormData())],
+  ])('gives up on %s after %i ms without a reply', async (_name, timeout, send) => {
+    vi.useFakeTimers()
+    fakeServer(() => new Promise<Answer>(() => undefined))
+    let settled: unknown
+    const pending = send().then(
+      () => (settled = 'answered'),
+      (err: unknown) => (settled = err),
+    )
+    await vi.advanceTimersByTimeAsync(timeout - 1)
+    expect(settled).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    await pending
+    expect(String((settled as Error).message)).toMatch(/timed out/)
+  })
+})
+
+describe('upload replies', () => {
+  it('hands the body over as the text it came as, JSON or not', async () => {
+    fakeServer((req) => ({ body: req.url.endsWith('json') ? '{"code":1}' : 'plain words' }))
+    await expect(uploadHttp.post('/up/json', new FormData())).resolves.toMatchObject({ data: '{"code":1}' })
+    await expect(uploadHttp.post('/up/text', new FormData())).resolves.toMatchObject({ data: 'plain words' })
   })
 })
 
@@ -207,6 +205,7 @@ describe('operation table', () => {
     myFeedback: '/m3598/5cb97ad30ea88',
     postForgetPassword: '/m3598/5caeeba9866aa',
     postForgetPasswordCode: '/m3598/5da9ab4c4c7af',
+    postLogout: '/m3598/6a3f1c7e9b2d4',
     postloginIsHavePassword: '/m3598/604f064040df0',
     postUserCheckVerifyCode: '/m3598/5f6db4db8abcf',
     postUserCheck_pay_password: '/m3598/5f64a4d364b44',
@@ -309,7 +308,7 @@ describe('push client id registration', () => {
     const sent = fakeServer(() => ok({ userinfo: {} }))
     fakeHost().storage.set(PUSH_CLIENT_ID_KEY, 'stored-id')
     await registerPushClientId()
-    expect(sent.map((r) => r.body)).toEqual([{ registerid: 'stored-id' }])
+    expect(sent.map((r) => r.body)).toEqual([{ registerid: 'stored-id', registerid_key: expect.stringMatching(/^[0-9a-f]{64}$/) }])
     expect(fakeHost().push.clientIdAsked).toBe(0)
   })
 
@@ -317,7 +316,7 @@ describe('push client id registration', () => {
     const sent = fakeServer(() => ok({ userinfo: {} }))
     fakeHost().push.clientIdAnswer = 'fresh-id'
     await registerPushClientId()
-    expect(sent.map((r) => r.body)).toEqual([{ registerid: 'fresh-id' }])
+    expect(sent.map((r) => r.body)).toEqual([{ registerid: 'fresh-id', registerid_key: expect.stringMatching(/^[0-9a-f]{64}$/) }])
     expect(fakeHost().storage.get(PUSH_CLIENT_ID_KEY)).toBe('fresh-id')
   })
 

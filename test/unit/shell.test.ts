@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import axios, { AxiosError, type AxiosAdapter } from 'axios'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import App, {
@@ -15,10 +14,11 @@ import App, {
 import type { PushMessageData } from '@/host/caps/push'
 import type { NotificationStatus } from '@/host/caps/push'
 import { API_BASE_URL } from '@/common/config'
-import { apiUrls, appGlobals, http } from '@/common/api'
+import { apiUrls, appGlobals } from '@/common/api'
 import { metrics } from '@/common/utils/system-metrics'
 import { useStore, USER_INFO, USER_TOKEN } from '@/store'
 import { installFakeHost, fakeHost } from '../helpers/host'
+import { fakeFetch } from '../helpers/fetch'
 
 interface Sent {
   url: string
@@ -30,18 +30,11 @@ type Answer = { body: unknown } | 'no reply'
 
 function fakeServer(reply: (req: Sent) => Answer | Promise<Answer>): Sent[] {
   const sent: Sent[] = []
-  const adapter: AxiosAdapter = async (config) => {
-    const req: Sent = {
-      url: axios.getUri(config),
-      token: String(config.headers.get('user-token')),
-      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-    }
+  fakeFetch(async (request) => {
+    const req: Sent = { url: request.url, token: String(request.headers['user-token']), body: request.body }
     sent.push(req)
-    const answer = await reply(req)
-    if (answer === 'no reply') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
-    return { data: answer.body, status: 200, statusText: '', headers: {}, config }
-  }
-  http.defaults.adapter = adapter
+    return reply(req)
+  })
   return sent
 }
 
@@ -55,7 +48,6 @@ const message = (data: Partial<PushMessageData> = {}): PushMessageData => ({
   ...data,
 })
 
-const originalAdapter = http.defaults.adapter
 let stopListening: (() => void) | undefined
 
 beforeEach(() => {
@@ -68,7 +60,6 @@ beforeEach(() => {
 afterEach(() => {
   stopListening?.()
   stopListening = undefined
-  http.defaults.adapter = originalAdapter
   vi.useRealTimers()
 })
 
@@ -132,7 +123,9 @@ describe('push client id at launch', () => {
     startApp()
     await flush()
     expect(fakeHost().storage.get('push_clientid')).toBe('cid-1')
-    expect(sent).toEqual([{ url: EDIT_URL, token: 'tok-1', body: { registerid: 'cid-1' } }])
+    expect(sent).toEqual([
+      { url: EDIT_URL, token: 'tok-1', body: { registerid: 'cid-1', registerid_key: expect.stringMatching(/^[0-9a-f]{64}$/) } },
+    ])
     expect(useStore().userInfo).toMatchObject({ id: 10001, registerid: 'cid-1' })
   })
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, type AxiosAdapter } from 'axios'
 import { createPinia, setActivePinia } from 'pinia'
-import { appGlobals, http } from '@/common/api'
+import { API_BASE_URL } from '@/common/config'
+import { $api, apiUrls, appGlobals, RequestError } from '@/common/api'
 import { useStore, USER_INFO, USER_TOKEN, APP_TAB_BAR_TYPE, APP_SEARCH_HISTORY, type SearchEntry } from '@/store'
 import { installFakeHost, fakeHost } from '../helpers/host'
+import { fakeFetch } from '../helpers/fetch'
 
 /** A fresh run of the app: a new store over what storage holds now. */
 function relaunch() {
@@ -20,6 +21,8 @@ beforeEach(() => {
   appGlobals.token = ''
   appGlobals.userInfo = {}
   appGlobals.appTabBarType = 0
+  // No server in these tests: the sign-out's request is answered here.
+  vi.spyOn($api, 'post').mockRejectedValue(new RequestError('/m3598/6a3f1c7e9b2d4', 0, 'no reply'))
 })
 
 describe('restoring the sign-in at launch', () => {
@@ -160,6 +163,44 @@ describe('sign-in state', () => {
   })
 })
 
+describe('signing out on the server', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0))
+
+  it('ends the dropped token on the server, sent with that token alone, after the device is signed out', async () => {
+    const post = vi.spyOn($api, 'post').mockResolvedValue({ code: 1, msg: '退出成功', data: null })
+    const store = useStore()
+    store.saveToken('tok-1')
+    store.updateUserInfo(signedInRecord)
+    store.logout()
+    expect(store.isLogin).toBe(false)
+    expect(fakeHost().storage.get(USER_TOKEN)).toBeUndefined()
+    await flush()
+    expect(post.mock.calls).toEqual([[apiUrls.postLogout, {}, { ownHeaders: true, headers: { 'user-token': 'tok-1' } }]])
+  })
+
+  it.each([
+    ['no reply', () => Promise.reject(new RequestError('/m3598/6a3f1c7e9b2d4', 0, 'no reply'))],
+    ['a refusal', () => Promise.resolve({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })],
+  ])('stays signed out, quietly, on %s', async (_name, answer) => {
+    const post = vi.spyOn($api, 'post').mockImplementation(answer)
+    const store = useStore()
+    store.saveToken('tok-1')
+    expect(() => store.logout()).not.toThrow()
+    await flush()
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(store.token).toBe('')
+    expect(fakeHost().toasts).toEqual([])
+    expect(relaunch().isLogin).toBe(false)
+  })
+
+  it('tells the server nothing when nobody was signed in', async () => {
+    const post = vi.spyOn($api, 'post')
+    useStore().logout()
+    await flush()
+    expect(post).not.toHaveBeenCalled()
+  })
+})
+
 describe('search history', () => {
   const names = (store: ReturnType<typeof useStore>) => store.appSearchHistory.map((e: SearchEntry) => e.name)
 
@@ -235,6 +276,8 @@ describe('tab bar', () => {
 
 describe('cart badge with a cart count operation', () => {
   const CART_PATH = '/m3598/00000000cart1'
+  /** While set, the cart count's reply waits for it. */
+  let hold: Promise<void> | undefined
 
   async function storeWithCartCount(reply: () => unknown) {
     vi.resetModules()
@@ -245,15 +288,14 @@ describe('cart badge with a cart count operation', () => {
     const hostModule = await import('@/host')
     const { createFakeHost } = await import('@/host/fake')
     const fake = hostModule.installHost(createFakeHost()) as ReturnType<typeof createFakeHost>
-    const api = await import('@/common/api')
+    const { API_BASE_URL } = await import('@/common/config')
     const sent: string[] = []
-    const adapter: AxiosAdapter = async (config) => {
-      sent.push(String(config.url))
+    fakeFetch(async (req) => {
+      sent.push(req.url.slice(API_BASE_URL.length))
+      if (hold) await hold
       const body = reply()
-      if (body === 'no reply') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
-      return { data: body, status: 200, statusText: '', headers: {}, config }
-    }
-    api.http.defaults.adapter = adapter
+      return body === 'no reply' ? body : { body }
+    })
     const pinia = await import('pinia')
     pinia.setActivePinia(pinia.createPinia())
     const { useStore: freshStore } = await import('@/store')
@@ -261,6 +303,7 @@ describe('cart badge with a cart count operation', () => {
   }
 
   afterEach(() => {
+    hold = undefined
     vi.doUnmock('@/common/config/operation-paths')
     vi.resetModules()
     installFakeHost()
@@ -280,9 +323,7 @@ describe('cart badge with a cart count operation', () => {
   it('drops a count that arrives after the user signed out', async () => {
     let answer!: () => void
     const { store, fake } = await storeWithCartCount(() => ({ code: 1, msg: '', data: 8 }))
-    const original = (await import('@/common/api')).http.defaults.adapter as AxiosAdapter
-    ;(await import('@/common/api')).http.defaults.adapter = (config) =>
-      new Promise((resolve) => (answer = () => resolve(original(config))))
+    hold = new Promise<void>((resolve) => (answer = resolve))
     store.saveToken('tok-1')
     const pending = store.getCartList()
     await new Promise((r) => setTimeout(r, 0))
@@ -414,18 +455,13 @@ describe('app settings', () => {
 describe('store globals', () => {
   it('sends no request at creation and keeps the request layer’s token in step', async () => {
     const requests: string[] = []
-    const original = http.defaults.adapter
-    http.defaults.adapter = async (config) => {
-      requests.push(String(config.url))
-      return { data: { code: 1, msg: '', data: null }, status: 200, statusText: '', headers: {}, config }
-    }
-    try {
-      const store = useStore()
-      store.saveToken('tok-9')
-      expect(appGlobals.token).toBe('tok-9')
-      expect(requests).toEqual([])
-    } finally {
-      http.defaults.adapter = original
-    }
+    fakeFetch((req) => {
+      requests.push(req.url)
+      return { body: { code: 1, msg: '', data: null } }
+    })
+    const store = useStore()
+    store.saveToken('tok-9')
+    expect(appGlobals.token).toBe('tok-9')
+    expect(requests).toEqual([])
   })
 })

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { API_BASE_URL } from '@/common/config'
-import { apiUrls, appGlobals, http, uploadHttp } from '@/common/api'
+import { apiUrls, appGlobals } from '@/common/api'
 import { UploadImage, UploadImg, type UploadItem } from '@/common/utils/upload-image'
 import { fakeHost } from '../helpers/host'
+import { fakeFetch } from '../helpers/fetch'
 
 interface SentUpload {
   url: string
@@ -17,29 +17,18 @@ type Answer = { status?: number; body?: string } | 'no reply'
 /** The upload server of a test: answers each multipart upload with `reply`. */
 function fakeUploadServer(reply: (req: SentUpload, index: number) => Answer | Promise<Answer>): SentUpload[] {
   const sent: SentUpload[] = []
-  const adapter: AxiosAdapter = async (config) => {
-    const form = config.data as FormData
+  fakeFetch(async (request) => {
+    const form = request.body as FormData
     const fields: Record<string, string> = {}
     let file: File | undefined
     for (const [name, value] of form.entries()) {
       if (typeof value === 'string') fields[name] = value
       else if (name === 'file') file = value as File
     }
-    const req: SentUpload = {
-      url: axios.getUri(config),
-      headers: AxiosHeaders.from(config.headers).toJSON() as Record<string, string>,
-      fields,
-      file,
-    }
+    const req: SentUpload = { url: request.url, headers: request.headers, fields, file }
     sent.push(req)
-    const answer = await reply(req, sent.length - 1)
-    if (answer === 'no reply') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
-    const response = { data: answer.body, status: answer.status ?? 200, statusText: '', headers: {}, config }
-    if (response.status >= 400) throw new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, config, null, response)
-    return response
-  }
-  uploadHttp.defaults.adapter = adapter
-  http.defaults.adapter = adapter
+    return reply(req, sent.length - 1)
+  })
   return sent
 }
 
@@ -59,15 +48,8 @@ function upload(files: Array<{ path: string }>, options: Partial<ConstructorPara
   return { run, completed }
 }
 
-const originalAdapter = uploadHttp.defaults.adapter
-
 beforeEach(() => {
   appGlobals.token = ''
-})
-
-afterEach(() => {
-  uploadHttp.defaults.adapter = originalAdapter
-  http.defaults.adapter = originalAdapter
 })
 
 describe('UploadImg', () => {

@@ -1,8 +1,11 @@
 /**
  * The client instances of the request layer. They put the API base address
  * in front of each path and lay the standard headers over the caller's.
+ *
+ * A small client over `fetch` rather than a general HTTP library: the layer
+ * needs a base address, a time-out, one header step, text replies for
+ * uploads and one error type, and the start-up bundle carries every byte of it.
  */
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios'
 import { ACCEPT_PLATFORM, API_BASE_URL, IS_DEV, NETWORK_TIMEOUT, SERIAL } from '@/common/config'
 import { appGlobals } from './globals'
 
@@ -42,13 +45,34 @@ export class RequestError extends Error {
 
 type StandardHeader = 'user-token' | 'Accept-Language' | 'Accept-Platform' | 'Accept-Serial'
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /**
-     * Send the caller's headers alone, without the standard ones: the two
-     * requests that bring their own (the SMS-code button, the update dialog).
-     */
-    ownHeaders?: boolean
+export interface RequestOptions {
+  headers?: Record<string, string>
+  /**
+   * Send the caller's headers alone, without the standard ones: the two
+   * requests that bring their own (the SMS-code button, the update dialog).
+   */
+  ownHeaders?: boolean
+}
+
+export interface GetOptions extends RequestOptions {
+  /** Sent in the query string. */
+  params?: Record<string, unknown>
+}
+
+export interface HttpReply<T = unknown> {
+  status: number
+  /** The body: parsed JSON where it is JSON, else the text (always the text for uploads). */
+  data: T
+}
+
+/** A transport failure of `http`/`uploadHttp`: no answer (status 0), a time-out, or a status outside 2xx. */
+export class HttpError extends Error {
+  constructor(
+    readonly kind: 'no reply' | 'timed out' | 'status',
+    readonly status = 0,
+  ) {
+    super(kind === 'status' ? `HTTP ${status}` : kind)
+    this.name = 'HttpError'
   }
 }
 
@@ -66,45 +90,140 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return Object.prototype.toString.call(value) === '[object Object]'
 }
 
-function layOver(names: readonly StandardHeader[], omit: readonly StandardHeader[] = []) {
-  return (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    if (config.ownHeaders) return config
-    const values = standardHeaders()
-    // The standard headers win over the caller's, whatever case the caller wrote them in.
-    for (const name of names) config.headers.set(name, values[name], true)
-    for (const name of omit) config.headers.delete(name)
-    if (IS_DEV === 2 && config.method !== 'get' && (config.data === undefined || isPlainObject(config.data))) {
-      config.data = { ...(config.data as Record<string, unknown> | undefined), ismock: 0 }
-    }
-    return config
+/** Paths only: an absolute address stays under the base, so the user's token never leaves for it. */
+function joinBase(path: string): string {
+  return `${API_BASE_URL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+function encodeParam(text: string): string {
+  return encodeURIComponent(text).replace(/%3A/gi, ':').replace(/%24/g, '$').replace(/%2C/gi, ',').replace(/%20/g, '+').replace(/%5B/gi, '[').replace(/%5D/gi, ']')
+}
+
+function paramText(value: unknown): string {
+  if (value instanceof Date) return value.toISOString()
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value)
+  return String(value)
+}
+
+/** The query string of GET parameters; empty values (undefined, null) are left out, a list repeats its key with []. */
+export function queryString(params: Record<string, unknown> = {}): string {
+  const pairs: string[] = []
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue
+    if (Array.isArray(value)) for (const item of value) pairs.push(`${encodeParam(`${key}[]`)}=${encodeParam(paramText(item))}`)
+    else pairs.push(`${encodeParam(key)}=${encodeParam(paramText(value))}`)
+  }
+  return pairs.join('&')
+}
+
+interface ClientSettings {
+  timeout: number
+  /** The standard headers this client lays over the caller's. */
+  headers: readonly StandardHeader[]
+  /** The standard headers this client removes, whatever the caller wrote. */
+  omit?: readonly StandardHeader[]
+  /** Hand the reply over as the text it came as. */
+  text?: boolean
+}
+
+function headersFor(settings: ClientSettings, options: RequestOptions, method: string, body: unknown): { headers: Record<string, string>; body: unknown } {
+  const headers: Record<string, string> = { ...options.headers }
+  if (options.ownHeaders) return { headers, body }
+  const values = standardHeaders()
+  const names = new Set([...settings.headers, ...(settings.omit ?? [])].map((name) => name.toLowerCase()))
+  // The standard headers win over the caller's, whatever case the caller wrote them in.
+  for (const key of Object.keys(headers)) if (names.has(key.toLowerCase())) delete headers[key]
+  for (const name of settings.headers) headers[name] = values[name]
+  if (IS_DEV === 2 && method !== 'GET' && (body === undefined || isPlainObject(body))) {
+    body = { ...(body as Record<string, unknown> | undefined), ismock: 0 }
+  }
+  return { headers, body }
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  return Object.keys(headers).some((key) => key.toLowerCase() === name)
+}
+
+/** The body as fetch sends it: objects and lists as JSON, texts, forms and files as they are. */
+function encodeBody(body: unknown, headers: Record<string, string>): BodyInit | undefined {
+  if (body === undefined || body === null) return undefined
+  if (typeof body === 'string' || body instanceof FormData || body instanceof URLSearchParams || body instanceof Blob || body instanceof ArrayBuffer) return body
+  if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json'
+  return JSON.stringify(body)
+}
+
+function parseReply(text: string, asText: boolean): unknown {
+  if (asText || text === '') return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
   }
 }
 
-function client(timeout: number, extra: AxiosRequestConfig = {}): AxiosInstance {
-  // Paths only: an absolute address is never sent with the user's token.
-  return axios.create({ baseURL: API_BASE_URL, timeout, allowAbsoluteUrls: false, ...extra })
+export interface HttpClient {
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<HttpReply<T>>
+  get<T = unknown>(path: string, options?: GetOptions): Promise<HttpReply<T>>
+}
+
+function client(settings: ClientSettings): HttpClient {
+  async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, options: GetOptions): Promise<HttpReply<T>> {
+    const query = method === 'GET' ? queryString(options.params) : ''
+    const url = joinBase(path) + (query ? (path.includes('?') ? '&' : '?') + query : '')
+    const prepared = headersFor(settings, options, method, body)
+    const headers = prepared.headers
+    if (!hasHeader(headers, 'accept')) headers.Accept = 'application/json, text/plain, */*'
+    const init: RequestInit = { method, headers }
+    if (method !== 'GET') init.body = encodeBody(prepared.body, headers)
+    const abort = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      abort.abort()
+    }, settings.timeout)
+    init.signal = abort.signal
+    try {
+      let response: Response
+      let text: string
+      try {
+        response = await fetch(url, init)
+        text = await response.text()
+      } catch {
+        throw new HttpError(timedOut ? 'timed out' : 'no reply')
+      }
+      if (response.status < 200 || response.status >= 300) throw new HttpError('status', response.status)
+      return { status: response.status, data: parseReply(text, !!settings.text) as T }
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+  return {
+    post: (path, body, options = {}) => send('POST', path, body, options),
+    get: (path, options = {}) => send('GET', path, undefined, options),
+  }
 }
 
 /** The client of every operation: `http.post(path, body)`, `http.get(path, { params })`. */
-export const http = client(NETWORK_TIMEOUT.request)
-http.interceptors.request.use(layOver(['user-token', 'Accept-Language', 'Accept-Platform', 'Accept-Serial']))
+export const http = client({ timeout: NETWORK_TIMEOUT.request, headers: ['user-token', 'Accept-Language', 'Accept-Platform', 'Accept-Serial'] })
 
 /**
  * The client of file uploads: a longer time-out, no `Accept-Platform`, and
  * the reply body handed over as the text it came as.
  */
-export const uploadHttp = client(NETWORK_TIMEOUT.uploadFile, { responseType: 'text', transformResponse: [(data: unknown) => data] })
-uploadHttp.interceptors.request.use(layOver(['user-token', 'Accept-Language', 'Accept-Serial'], ['Accept-Platform']))
+export const uploadHttp = client({
+  timeout: NETWORK_TIMEOUT.uploadFile,
+  headers: ['user-token', 'Accept-Language', 'Accept-Serial'],
+  omit: ['Accept-Platform'],
+  text: true,
+})
 
-function failure(path: string, err: unknown): RequestError {
-  if (err instanceof AxiosError) {
-    const status = err.response?.status ?? 0
-    return new RequestError(path, status, status ? `HTTP ${status}` : err.code === AxiosError.ECONNABORTED ? 'timed out' : 'no reply')
-  }
+/** The RequestError of a failed exchange, by what went wrong. */
+export function failure(path: string, err: unknown): RequestError {
+  if (err instanceof HttpError) return new RequestError(path, err.status, err.message)
   return new RequestError(path, 0, 'no reply')
 }
 
-async function envelopeOf<T>(path: string, request: () => Promise<{ data: unknown }>): Promise<Envelope<T>> {
+async function envelopeOf<T>(path: string, request: () => Promise<HttpReply>): Promise<Envelope<T>> {
   let data: unknown
   try {
     data = (await request()).data
@@ -120,11 +239,11 @@ async function envelopeOf<T>(path: string, request: () => Promise<{ data: unknow
  * its `code`; rejects with a RequestError when no usable reply came.
  */
 export const $api = {
-  post<T = any>(path: string, body?: unknown, config?: AxiosRequestConfig): Promise<Envelope<T>> {
-    return envelopeOf<T>(path, () => http.post(path, body, config))
+  post<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<Envelope<T>> {
+    return envelopeOf<T>(path, () => http.post(path, body, options))
   },
-  get<T = any>(path: string, params?: Record<string, unknown>, config?: AxiosRequestConfig): Promise<Envelope<T>> {
-    return envelopeOf<T>(path, () => http.get(path, { ...config, params }))
+  get<T = any>(path: string, params?: Record<string, unknown>, options?: RequestOptions): Promise<Envelope<T>> {
+    return envelopeOf<T>(path, () => http.get(path, { ...options, params }))
   },
 }
 

@@ -1,5 +1,5 @@
 import { multipartBody } from '@/host/caps/http'
-import { uploadHttp, RequestError } from './client'
+import { uploadHttp, failure, RequestError } from './client'
 
 export interface UploadFileOptions {
   /** The operation path, under the API base address. */
@@ -20,10 +20,9 @@ export async function uploadFile({ url, filePath, name = 'file', formData = {} }
   const body = multipartBody(filePath, name, formData)
   if (!body) throw new RequestError(url, 0, 'unknown local file')
   try {
-    const { data } = await uploadHttp.post<unknown>(url, body)
-    return typeof data === 'string' ? data : JSON.stringify(data)
+    const { data } = await uploadHttp.post<string>(url, body)
+    return data
   } catch (err) {
-    const status = (err as { response?: { status?: number } })?.response?.status ?? 0
-    throw new RequestError(url, status, status ? `HTTP ${status}` : 'no reply')
+    throw failure(url, err)
   }
 }

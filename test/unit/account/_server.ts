@@ -1,7 +1,5 @@
-import { afterEach } from 'vitest'
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios'
 import { API_BASE_URL } from '@/common/config'
-import { http } from '@/common/api'
+import { fakeFetch } from '../../helpers/fetch'
 
 export interface SentRequest {
   method: string
@@ -31,8 +29,6 @@ export function deferred<T = ReplyBody | 'no reply'>() {
   return { promise, resolve }
 }
 
-const originalAdapter = http.defaults.adapter
-
 /**
  * Answers the request layer's requests by path, in the order given for each
  * path (the last answer repeats); a path without answers gets no reply.
@@ -41,31 +37,21 @@ export function fakeServer(answers: Record<string, Answer | Answer[]> = {}) {
   const sent: SentRequest[] = []
   const queue = new Map<string, Answer[]>(Object.entries(answers).map(([path, a]) => [path, Array.isArray(a) ? [...a] : [a]]))
 
-  const adapter: AxiosAdapter = async (config) => {
-    let body: unknown = config.data
-    if (typeof body === 'string') {
-      try {
-        body = JSON.parse(body)
-      } catch {
-        // kept as text
-      }
-    }
-    const url = new URL(axios.getUri(config))
+  fakeFetch(async (request) => {
+    const url = new URL(request.url)
     const req: SentRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
+      method: request.method.toUpperCase(),
       path: url.href.slice(API_BASE_URL.length).split('?')[0],
       query: Object.fromEntries(url.searchParams),
-      headers: AxiosHeaders.from(config.headers).toJSON() as Record<string, string>,
-      body,
+      headers: request.headers,
+      body: request.body,
     }
     sent.push(req)
     const list = queue.get(req.path)
     const next = list && (list.length > 1 ? list.shift()! : list[0])
     const answer = typeof next === 'function' ? await next(req) : (next ?? 'no reply')
-    if (answer === 'no reply') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
-    return { data: answer, status: 200, statusText: 'OK', headers: {}, config }
-  }
-  http.defaults.adapter = adapter
+    return answer === 'no reply' ? answer : { body: answer }
+  })
 
   return {
     sent,
@@ -78,7 +64,3 @@ export function fakeServer(answers: Record<string, Answer | Answer[]> = {}) {
     },
   }
 }
-
-afterEach(() => {
-  http.defaults.adapter = originalAdapter
-})

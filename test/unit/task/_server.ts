@@ -1,6 +1,6 @@
-import { afterEach, beforeEach } from 'vitest'
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
-import { http } from '@/common/api'
+import { beforeEach } from 'vitest'
+import { API_BASE_URL } from '@/common/config'
+import { fakeFetch } from '../../helpers/fetch'
 
 export interface SentRequest {
   path: string
@@ -32,9 +32,9 @@ export interface FakeServer {
 const DEFAULT: Reply = { code: 1, msg: '', data: null }
 
 /**
- * Answers the app's requests in the test itself: the request layer's axios
- * client is given an adapter that records each request (after the headers
- * were laid on) and replies as the test says.
+ * Answers the app's requests in the test itself: the network records each
+ * request (after the request layer laid its headers on) and replies as the
+ * test says.
  */
 export function useFakeServer(): FakeServer {
   const state = {
@@ -43,8 +43,6 @@ export function useFakeServer(): FakeServer {
     queues: new Map<string, Answer[]>(),
     counts: new Map<string, number>(),
   }
-  let original: InternalAxiosRequestConfig['adapter']
-
   const server: FakeServer = {
     get requests() {
       return state.requests
@@ -61,22 +59,20 @@ export function useFakeServer(): FakeServer {
     paths: () => state.requests.map((r) => r.path),
   }
 
-  const adapter: AxiosAdapter = async (config) => {
-    const path = String(config.url ?? '')
-    const body = typeof config.data === 'string' && config.data !== '' ? JSON.parse(config.data) : (config.data ?? {})
+  async function answer(path: string, body: Record<string, unknown>, headers: Record<string, unknown>) {
     const index = state.counts.get(path) ?? 0
     state.counts.set(path, index + 1)
-    state.requests.push({ path, body, headers: { ...(config.headers as object) } })
+    state.requests.push({ path, body, headers })
     const queued = state.queues.get(path)
-    let answer: Answer
-    if (queued?.length) answer = queued.shift()!
+    let next: Answer
+    if (queued?.length) next = queued.shift()!
     else {
       const handler = state.handlers.get(path) ?? DEFAULT
-      answer = typeof handler === 'function' ? handler(body, index) : handler
+      next = typeof handler === 'function' ? handler(body, index) : handler
     }
-    const settled = await answer
-    if (settled === 'no-reply') throw Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK', config })
-    return { data: { msg: '', data: null, ...settled }, status: 200, statusText: 'OK', headers: {}, config }
+    const settled = await next
+    if (settled === 'no-reply') return 'no reply' as const
+    return { body: { msg: '', data: null, ...settled } }
   }
 
   beforeEach(() => {
@@ -84,11 +80,10 @@ export function useFakeServer(): FakeServer {
     state.handlers.clear()
     state.queues.clear()
     state.counts.clear()
-    original = http.defaults.adapter
-    http.defaults.adapter = adapter
-  })
-  afterEach(() => {
-    http.defaults.adapter = original
+    fakeFetch((req) => {
+      const path = req.url.slice(API_BASE_URL.length).split('?')[0]
+      return answer(path, (req.body as Record<string, unknown> | undefined) ?? {}, req.headers)
+    })
   })
   return server
 }
