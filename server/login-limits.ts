@@ -2,10 +2,18 @@
  * Locks a phone's password sign-in for a while after repeated failures, so a
  * password cannot be guessed by trying. Phones without an account are counted
  * alike, so the lock tells nothing about which phones are registered.
+ *
+ * A try is counted before its password is hashed (`reservePasswordTry`) and
+ * stays counted unless it succeeds, so however many requests overlap, at most
+ * LOGIN_MAX_FAILURES passwords of a phone are checked per window.
  */
 import type { Database } from 'better-sqlite3'
 import { LOGIN_FAILURE_WINDOW_MS, LOGIN_LOCK_MS, LOGIN_MAX_FAILURES } from './constants.ts'
 import { clockOf } from './db.ts'
+import { clearAttempts, countAttempts, reserveAttempt, type AttemptLimit } from './attempts.ts'
+import { OpError } from './ops.ts'
+
+const PASSWORD_TRIES: AttemptLimit = { scope: 'password-sign-in', max: LOGIN_MAX_FAILURES, windowMs: LOGIN_FAILURE_WINDOW_MS }
 
 /** The refusal while a phone is locked. */
 export function lockedMsg(untilMs: number, now: number): string {
@@ -19,27 +27,43 @@ export function lockedUntil(db: Database, phone: string): number | null {
   return row && row.locked_until > clockOf(db)() ? row.locked_until : null
 }
 
-/** Counts a failed sign-in; returns the end of the lock it caused, if it caused one. */
-export function recordLoginFailure(db: Database, phone: string): number | null {
+/**
+ * Counts a password try of the phone as a failure until it is known to be
+ * right; throws the lock's refusal while the phone is locked or while its
+ * tries of the window are spent (also by tries still being checked).
+ */
+export function reservePasswordTry(db: Database, phone: string): void {
   const now = clockOf(db)()
-  db.prepare('DELETE FROM login_failures WHERE phone = ? AND failed_at <= ?').run(phone, now - LOGIN_FAILURE_WINDOW_MS)
-  db.prepare('INSERT INTO login_failures (phone, failed_at) VALUES (?, ?)').run(phone, now)
-  const { n } = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ?').get(phone)!
-  if (n < LOGIN_MAX_FAILURES) return null
-  const until = now + LOGIN_LOCK_MS
-  db.prepare(
-    'INSERT INTO login_locks (phone, locked_until) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET locked_until = excluded.locked_until',
-  ).run(phone, until)
-  db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
+  const locked = lockedUntil(db, phone)
+  if (locked !== null) throw new OpError(lockedMsg(locked, now))
+  const reservation = reserveAttempt(db, PASSWORD_TRIES, phone)
+  if (!reservation.ok) throw new OpError(lockedMsg(reservation.retryAt, now))
+}
+
+/**
+ * Settles a failed try, already counted by `reservePasswordTry`: locks the
+ * phone once the window holds the last allowed failure. Returns the end of
+ * the lock it caused, if it caused one.
+ */
+export function recordLoginFailure(db: Database, phone: string): number | null {
+  if (countAttempts(db, PASSWORD_TRIES, phone) < LOGIN_MAX_FAILURES) return null
+  const until = clockOf(db)() + LOGIN_LOCK_MS
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO login_locks (phone, locked_until) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET locked_until = excluded.locked_until',
+    ).run(phone, until)
+    clearAttempts(db, PASSWORD_TRIES.scope, phone)
+  })()
   return until
 }
 
 /** Forgets the failures and the lock of a phone (after a success or a reset). */
 export function clearLoginFailures(db: Database, phone: string): void {
-  db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
+  clearAttempts(db, PASSWORD_TRIES.scope, phone)
   db.prepare('DELETE FROM login_locks WHERE phone = ?').run(phone)
 }
 
 export function resetAllLoginLimits(db: Database): void {
-  db.exec('DELETE FROM login_failures; DELETE FROM login_locks;')
+  clearAttempts(db, PASSWORD_TRIES.scope)
+  db.exec('DELETE FROM login_locks')
 }

@@ -7,7 +7,17 @@
 import type { Database } from 'better-sqlite3'
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import { clockOf } from './db.ts'
-import { SMS_CODE_TTL_MS, SMS_DAILY_MAX, SMS_DAY_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_MS } from './constants.ts'
+import {
+  SMS_CLIENT_HOURLY_MAX,
+  SMS_CLIENT_WINDOW_MS,
+  SMS_CODE_TTL_MS,
+  SMS_DAILY_MAX,
+  SMS_DAY_MS,
+  SMS_MAX_ATTEMPTS,
+  SMS_PHONE_DAILY_CEILING,
+  SMS_RESEND_MS,
+} from './constants.ts'
+import { TOO_FREQUENT_MSG, clientLimitsLifted } from './client-limits.ts'
 import { OpError } from './ops.ts'
 
 /** SMS scenes (`type` of a code request or check). */
@@ -57,26 +67,37 @@ function current(db: Database, phone: string, scene: number): SmsRow | undefined
 
 /**
  * Makes a new code for the phone and scene, replacing the previous one.
- * Refuses while the last code is less than a minute old, and past the daily
- * cap of the phone (which also bounds how many codes can be guessed at).
+ * Refuses while the last code is less than a minute old; past the hourly
+ * limit of the requesting client; past the phone's daily cap for that client
+ * (counted per client, so others cannot use up a member's codes); and past
+ * the phone's daily ceiling from all clients, which bounds the guesses at its
+ * codes.
  */
-export function issueSmsCode(db: Database, phone: string, scene: SmsScene): string {
-  const now = clockOf(db)()
-  const last = current(db, phone, scene)
-  if (last && now - last.sent_at < SMS_RESEND_MS) throw new OpError(SMS_MSG.tooOften)
-  const { n } = db
-    .prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ? AND sent_at > ?')
-    .get(phone, now - SMS_DAY_MS)!
-  if (n >= SMS_DAILY_MAX) throw new OpError(SMS_MSG.dailyCap)
-  db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)').run(phone, now)
-  const length = codeLength(scene)
-  const code = String(randomInt(10 ** length)).padStart(length, '0')
-  db.prepare(
-    `INSERT INTO sms_codes (phone, scene, code, sent_at, expires_at, attempts, used_at) VALUES (?, ?, ?, ?, ?, 0, NULL)
-     ON CONFLICT(phone, scene) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, attempts = 0, used_at = NULL`,
-  ).run(phone, scene, code, now, now + SMS_CODE_TTL_MS)
-  return code
+export function issueSmsCode(db: Database, phone: string, scene: SmsScene, client: string): string {
+  const count = (sql: string, ...params: (string | number)[]) =>
+    db.prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM sms_sends WHERE ${sql}`).get(...params)!.n
+  return db
+    .transaction(() => {
+      const now = clockOf(db)()
+      const last = current(db, phone, scene)
+      if (last && now - last.sent_at < SMS_RESEND_MS) throw new OpError(SMS_MSG.tooOften)
+      if (!clientLimitsLifted(db) && count('client = ? AND sent_at > ?', client, now - SMS_CLIENT_WINDOW_MS) >= SMS_CLIENT_HOURLY_MAX) {
+        throw new OpError(TOO_FREQUENT_MSG)
+      }
+      const daySince = now - SMS_DAY_MS
+      if (count('phone = ? AND client = ? AND sent_at > ?', phone, client, daySince) >= SMS_DAILY_MAX) throw new OpError(SMS_MSG.dailyCap)
+      if (count('phone = ? AND sent_at > ?', phone, daySince) >= SMS_PHONE_DAILY_CEILING) throw new OpError(SMS_MSG.dailyCap)
+      db.prepare('INSERT INTO sms_sends (phone, client, sent_at) VALUES (?, ?, ?)').run(phone, client, now)
+      const length = codeLength(scene)
+      const code = String(randomInt(10 ** length)).padStart(length, '0')
+      db.prepare(
+        `INSERT INTO sms_codes (phone, scene, code, sent_at, expires_at, attempts, used_at) VALUES (?, ?, ?, ?, ?, 0, NULL)
+         ON CONFLICT(phone, scene) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
+           expires_at = excluded.expires_at, attempts = 0, used_at = NULL`,
+      ).run(phone, scene, code, now, now + SMS_CODE_TTL_MS)
+      return code
+    })
+    .immediate()
 }
 
 function sameCode(a: string, b: string): boolean {
@@ -89,6 +110,8 @@ function sameCode(a: string, b: string): boolean {
  * Checks a code for the phone and scene and uses it up when it is right.
  * Throws an OpError with the reason otherwise. Call it after every other
  * check of the operation, so a refused request does not waste the code.
+ * It awaits nothing, so the read and the count of a wrong guess are one step
+ * and overlapping guesses cannot pass the limit.
  */
 export function checkSmsCode(db: Database, phone: string, scene: SmsScene, code: string): void {
   const now = clockOf(db)()
@@ -108,7 +131,7 @@ export function latestSmsCode(db: Database, phone: string, scene: number): SmsRo
   return current(db, phone, scene) ?? null
 }
 
-/** Lifts the resend limit and the daily cap of every phone (test hook). */
+/** Lifts the resend limit and the daily caps of every phone and client (test hook). */
 export function resetSmsResendLimits(db: Database): void {
   db.prepare('UPDATE sms_codes SET sent_at = 0').run()
   db.prepare('DELETE FROM sms_sends').run()

@@ -4,6 +4,8 @@
  */
 import type { Database } from 'better-sqlite3'
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { TOKENS_PER_USER_MAX, TOKEN_RENEW_MS, TOKEN_TTL_MS } from './constants.ts'
+import { clockOf } from './db.ts'
 
 export interface UserRow {
   id: number
@@ -15,6 +17,8 @@ export interface UserRow {
   invite_code: string
   inviter_id: number | null
   registerid: string
+  /** SHA-256 (hex) of the device secret sent with `registerid`, or "". */
+  registerid_key: string
   sex: string
   birthday: string
   city: string
@@ -99,34 +103,103 @@ export async function verifyPassword(password: string, stored: string | null | u
 
 // ---- Tokens ----
 
-function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
 }
 
-/** Issues a new sign-in token (32 random bytes, hex) for the user. */
+/**
+ * Issues a new sign-in token (32 random bytes, hex) for the user. The user's
+ * expired tokens go, and past TOKENS_PER_USER_MAX live ones the oldest end.
+ */
 export function issueToken(db: Database, userId: number, now: number): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), userId, now)
+  db.transaction(() => {
+    db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
+    db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at, renewed_at) VALUES (?, ?, ?, ?, ?)').run(
+      sha256(token),
+      userId,
+      now,
+      now + TOKEN_TTL_MS,
+      now,
+    )
+    // rowid breaks ties between tokens issued within one millisecond.
+    db.prepare(
+      `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, TOKENS_PER_USER_MAX)
+  })()
   return token
 }
 
-/** The user a token signs in, or null. */
+/** The user a live token signs in, or null. Using a token moves its expiry forward. */
 export function userFromToken(db: Database, token: string): UserRow | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
+  const now = clockOf(db)()
+  const hash = sha256(token)
   const row = db
-    .prepare<[string], UserRow>('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ?')
-    .get(tokenHash(token))
-  return row ?? null
+    .prepare<[string, number], UserRow & { token_renewed_at: number }>(
+      `SELECT users.*, tokens.renewed_at AS token_renewed_at FROM tokens JOIN users ON users.id = tokens.user_id
+       WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
+    )
+    .get(hash, now)
+  if (!row) return null
+  if (now - row.token_renewed_at >= TOKEN_RENEW_MS) {
+    db.prepare('UPDATE tokens SET expires_at = ?, renewed_at = ? WHERE token_hash = ?').run(now + TOKEN_TTL_MS, now, hash)
+  }
+  const { token_renewed_at: _renewed, ...user } = row
+  return user
 }
 
 /** Ends one sign-in. */
 export function revokeToken(db: Database, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash(token))
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(sha256(token))
 }
 
 /** Ends every sign-in of a user (after a password change or reset). */
 export function revokeAllTokens(db: Database, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+}
+
+// ---- Push client ids ----
+
+function deviceKeyHash(key: string): string {
+  return key === '' ? '' : sha256(key)
+}
+
+function sameHash(a: string, b: string): boolean {
+  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
+}
+
+/**
+ * Binds the device's push client id to the user, with the hash of the device
+ * secret sent beside it. An id held by another account moves only when the
+ * secret matches the one that account's registration sent (the same device);
+ * otherwise it stays with its holder and false is returned, without saying
+ * who that is. "" drops the user's binding.
+ */
+export function bindPushClientId(db: Database, userId: number, id: string, deviceKey: string): boolean {
+  if (id === '') {
+    unbindPushClientId(db, userId)
+    return true
+  }
+  const keyHash = deviceKeyHash(deviceKey)
+  const holder = db
+    .prepare<[string, number], { id: number; registerid_key: string }>('SELECT id, registerid_key FROM users WHERE registerid = ? AND id <> ?')
+    .get(id, userId)
+  if (holder) {
+    if (keyHash === '' || holder.registerid_key === '' || !sameHash(keyHash, holder.registerid_key)) return false
+    unbindPushClientId(db, holder.id)
+  }
+  const own = userById(db, userId)
+  // A registration without a secret keeps the one its id was bound with.
+  const storedKey = keyHash !== '' ? keyHash : own?.registerid === id ? own.registerid_key : ''
+  db.prepare('UPDATE users SET registerid = ?, registerid_key = ? WHERE id = ?').run(id, storedKey, userId)
+  return true
+}
+
+/** Drops the user's push client id, so pushes no longer reach that device. */
+export function unbindPushClientId(db: Database, userId: number): void {
+  db.prepare("UPDATE users SET registerid = '', registerid_key = '' WHERE id = ?").run(userId)
 }
 
 // ---- Users ----

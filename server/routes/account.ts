@@ -1,15 +1,22 @@
-/** Password and SMS-code sign-in, registration and password reset. */
+/**
+ * Password and SMS-code sign-in, registration, password reset and sign-out.
+ * Each operation that checks a password or an SMS code counts against its
+ * client first, so an over-limit request is refused before any hashing.
+ */
 import type { Database } from 'better-sqlite3'
 import { OpError, OpResult, rawText, text, type OpRegistry } from '../ops.ts'
 import { PASSWORD_RULE_MSG, PHONE_RULE_MSG, isLoginPassword, isPhone } from '../rules.ts'
 import { SmsScene, checkSmsCode, resetSmsResendLimits } from '../sms.ts'
-import { clearLoginFailures, lockedMsg, lockedUntil, recordLoginFailure, resetAllLoginLimits } from '../login-limits.ts'
+import { clearLoginFailures, lockedMsg, recordLoginFailure, reservePasswordTry, resetAllLoginLimits } from '../login-limits.ts'
+import { limitSignInAttempts, liftClientLimits, resetClientLimits } from '../client-limits.ts'
 import { sendUserMessage } from '../messages.ts'
 import {
   createUser,
   hashPassword,
   issueToken,
   revokeAllTokens,
+  revokeToken,
+  unbindPushClientId,
   userByInviteCode,
   userByPhone,
   userRecord,
@@ -39,13 +46,15 @@ function requireCode(code: string): void {
 
 export function register(api: OpRegistry): void {
   // Password sign-in. A wrong phone and a wrong password get the same answer.
-  api.op('5c78dbfd977cf', async ({ body, db, now }) => {
+  api.op('5c78dbfd977cf', async (ctx) => {
+    const { body, db, now } = ctx
+    limitSignInAttempts(ctx)
     const phone = text(body, 'account')
     const password = rawText(body, 'password')
     requirePhone(phone)
     if (password === '') throw new OpError('密码不能为空')
-    const locked = lockedUntil(db, phone)
-    if (locked !== null) throw new OpError(lockedMsg(locked, now()))
+    // Counted as a failure before the hash is awaited; only a success takes it back.
+    reservePasswordTry(db, phone)
     const user = userByPhone(db, phone)
     const ok = await verifyPassword(password, user?.password)
     if (!user || !ok) {
@@ -57,7 +66,9 @@ export function register(api: OpRegistry): void {
   })
 
   // SMS-code sign-in with a scene-3 code, whatever `type` the body names.
-  api.op('5c78dca45ebc1', ({ body, db, now }) => {
+  api.op('5c78dca45ebc1', (ctx) => {
+    const { body, db, now } = ctx
+    limitSignInAttempts(ctx)
     const phone = text(body, 'mobile')
     const code = text(body, 'code')
     requirePhone(phone)
@@ -69,7 +80,9 @@ export function register(api: OpRegistry): void {
   })
 
   // Registration with a scene-1 code and an optional invitation code; signs the new user in.
-  api.op('5cad9f63e4f94', async ({ body, db, now }) => {
+  api.op('5cad9f63e4f94', async (ctx) => {
+    const { body, db, now } = ctx
+    limitSignInAttempts(ctx)
     const phone = text(body, 'mobile')
     const code = text(body, 'code')
     const password = rawText(body, 'password')
@@ -93,7 +106,9 @@ export function register(api: OpRegistry): void {
   })
 
   // postForgetPassword: a new password with a scene-2 code; every old sign-in ends.
-  api.op('5caeeba9866aa', async ({ body, db }) => {
+  api.op('5caeeba9866aa', async (ctx) => {
+    const { body, db } = ctx
+    limitSignInAttempts(ctx)
     const phone = text(body, 'account') || text(body, 'mobile')
     const mobile = text(body, 'mobile')
     const code = text(body, 'code')
@@ -114,9 +129,30 @@ export function register(api: OpRegistry): void {
     return new OpResult(null, '密码重置成功')
   })
 
+  // postLogout: ends the sign-in of the token sent. An unknown or ended token
+  // is signed out already, so the app's sign-out never meets a refusal.
+  api.op('6a3f1c7e9b2d4', ({ db, user, token }) => {
+    if (user) {
+      // Pushes for this account stop reaching the device that signs out.
+      db.transaction(() => {
+        unbindPushClientId(db, user.id)
+        revokeToken(db, token)
+      })()
+    }
+    return new OpResult(null, '退出成功')
+  })
+
   api.testHook('reset-rate-limits', ({ db }) => {
     resetAllLoginLimits(db)
     resetSmsResendLimits(db)
+    resetClientLimits(db)
     return null
+  })
+
+  // Lifts the limits per client for the project's own journeys, which all come from one address.
+  api.testHook('client-limits', ({ body, db }) => {
+    const lift = text(body, 'lifted') !== '0'
+    liftClientLimits(db, lift)
+    return { lifted: lift }
   })
 }

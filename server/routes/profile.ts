@@ -4,12 +4,12 @@
  */
 import type { Database } from 'better-sqlite3'
 import { operationPaths } from '../../src/common/config/operation-paths.ts'
-import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, OpError, OpResult, has, text, type OpRegistry } from '../ops.ts'
+import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, OpError, OpResult, has, rawText, text, type OpRegistry } from '../ops.ts'
 import { isDate } from '../rules.ts'
 import { formatDateTime } from '../time.ts'
 import { unreadCounts } from '../messages.ts'
 import { realNameInfo, saveRealNameInfo } from '../real-name.ts'
-import { splitIds, userById, userByPhone, userProfile, userRecord } from '../users.ts'
+import { bindPushClientId, splitIds, userById, userByPhone, userProfile, userRecord } from '../users.ts'
 
 /** The only fields `editUserinfo` may change. */
 const EDITABLE = ['registerid', 'head_img', 'user_nickname', 'sex', 'birthday', 'lingyu_ids', 'city', 'quxian'] as const
@@ -73,9 +73,11 @@ export function register(api: OpRegistry): void {
     const changes = fields.map((field) => [field, cleanField(db, field, text(body, field))] as const)
     db.transaction(() => {
       for (const [field, value] of changes) {
-        // A push id belongs to one device: it moves to the account signed in on it now.
-        if (field === 'registerid' && value !== '') {
-          db.prepare("UPDATE users SET registerid = '' WHERE registerid = ? AND id <> ?").run(value, user.id)
+        // A push id belongs to one device: it moves to the account signed in on it only when
+        // that device proves it with its secret; otherwise the other fields still change.
+        if (field === 'registerid') {
+          bindPushClientId(db, user.id, value, rawText(body, 'registerid_key'))
+          continue
         }
         // `field` is one of the fixed column names above, never text from the request.
         db.prepare(`UPDATE users SET ${field} = ? WHERE id = ?`).run(value, user.id)

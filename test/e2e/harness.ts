@@ -46,6 +46,8 @@ export async function startServer(): Promise<TestServer> {
     })
     return res.json()
   }
+  // The journeys all come from one address: lift the limits per client for them.
+  await post('/__test/client-limits', { lifted: 1 })
   return {
     origin,
     hook: (name, body) => post(`/__test/${name}`, body),

@@ -46,10 +46,18 @@ export interface TestServer {
 
 export const START_TIME = Date.UTC(2025, 5, 1, 2, 0, 0)
 
-export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+export interface HarnessOptions extends Partial<ServerOptions> {
+  /** Keep the limits per client, which the server's tests all hit from one address; lifted unless set. */
+  clientLimits?: boolean
+}
+
+export async function startServer({ clientLimits = false, ...options }: HarnessOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'task-square-server-test-'))
   let time = START_TIME
   const app = await buildServer({ dataDir, testMode: true, smsTestMode: true, now: () => time, ...options })
+  if (!clientLimits && (options.testMode ?? true)) {
+    await app.inject({ method: 'POST', url: '/__test/client-limits', payload: { lifted: 1 } })
+  }
   const post = async <T>(url: string, body: unknown = {}, token?: string): Promise<Reply<T>> => {
     const res = await app.inject({
       method: 'POST',

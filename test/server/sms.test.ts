@@ -84,7 +84,7 @@ describe('GetVerifyCode', () => {
     expect((await smsSignIn(second)).code).toBe(1)
   })
 
-  it('sends a phone at most 10 codes in 24 hours, all scenes together', async () => {
+  it('sends a phone at most 10 codes in 24 hours through one client, all scenes together', async () => {
     for (let i = 0; i < 10; i++) {
       expect((await send(DEMO.phone, i % 2 === 0 ? 3 : 2)).code).toBe(1)
       server.advance(60_000)
