@@ -9,6 +9,7 @@ import { defineStore } from 'pinia'
 import { host } from '@/host'
 import { isPermissionFailure, type PermissionAnswer, type PermissionFailure } from '@/host/caps/permissions'
 import { http, apiUrls, appGlobals, isEnvelope, isSuccess, type UserInfo } from '@/common/api'
+import { postLogout } from '@/common/api/user'
 import { APP_PACKAGE, tabItemVisibility, themeStyleText } from '@/common/config'
 import {
   PERMISSION_OVERLAY_ID,
@@ -159,7 +160,9 @@ export const useStore = defineStore('app', () => {
     host.storage.set(USER_INFO, storableRecord(merged))
   }
 
+  /** Signs out at once; the server is told in the background and may be unreachable. */
   function logout(): void {
+    const signedOutToken = token.value
     userInfo.value = {}
     token.value = ''
     appGlobals.userInfo = {}
@@ -167,6 +170,7 @@ export const useStore = defineStore('app', () => {
     setAppTabbarType(0)
     host.storage.remove(USER_INFO)
     host.storage.remove(USER_TOKEN)
+    postLogout(signedOutToken)
   }
 
   // ---- Search history ----

@@ -25,6 +25,7 @@ const table = {
   myFeedback: op('5cb97ad30ea88'),
   postForgetPassword: op('5caeeba9866aa'),
   postForgetPasswordCode: op('5da9ab4c4c7af'),
+  postLogout: op('6a3f1c7e9b2d4'),
   postloginIsHavePassword: op('604f064040df0'),
   postUserCheckVerifyCode: op('5f6db4db8abcf'),
   postUserCheck_pay_password: op('5f64a4d364b44'),

@@ -1,6 +1,7 @@
 /**
- * `editUserinfo` and the registration of the device's push client id, which
- * the shell does at launch and the sign-in screens after a sign-in.
+ * `editUserinfo`, the registration of the device's push client id (which
+ * the shell does at launch and the sign-in screens after a sign-in) and the
+ * sign-out on the server.
  */
 import { host } from '@/host'
 import { useStore } from '@/store'
@@ -11,6 +12,8 @@ import type { UserInfo } from './globals'
 /** The fields of the signed-in user that `editUserinfo` changes. */
 export interface EditUserinfoBody {
   registerid?: string
+  /** The device secret that lets this device move its push client id to the account signed in on it. */
+  registerid_key?: string
   head_img?: string
   user_nickname?: string
   sex?: string
@@ -24,6 +27,8 @@ export type EditUserinfoReply = Envelope<{ userinfo?: UserInfo } | null>
 
 /** Storage key of the device's push client id. */
 export const PUSH_CLIENT_ID_KEY = 'push_clientid'
+/** Storage key of the device secret sent with the push client id. */
+export const PUSH_DEVICE_KEY = 'push_clientid_key'
 
 /**
  * Changes fields of the signed-in user. A code-1 reply's record is merged
@@ -56,19 +61,49 @@ export async function pushClientId(): Promise<string | undefined> {
 }
 
 /**
+ * The device's own secret, made once and stored: the server moves a push
+ * client id that another account holds only for the secret it was registered
+ * with, so another device cannot take this device's pushes.
+ */
+export function pushDeviceKey(): string | undefined {
+  const stored = host.storage.get<unknown>(PUSH_DEVICE_KEY)
+  if (typeof stored === 'string' && /^[0-9a-f]{64}$/.test(stored)) return stored
+  // Web Crypto is there on every runtime the app runs on; without it the id is sent alone.
+  const crypto = globalThis.crypto
+  if (typeof crypto?.getRandomValues !== 'function') return undefined
+  const bytes = crypto.getRandomValues(new Uint8Array(32))
+  const key = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+  host.storage.set(PUSH_DEVICE_KEY, key)
+  return key
+}
+
+/**
  * Registers the push client id with the server as `registerid` (the given id,
- * else the stored one, else the host's). A refusal shows its `msg`; without
- * an id nothing is sent, and a request without a reply is ignored.
+ * else the stored one, else the host's), with the device secret. A refusal
+ * shows its `msg`; without an id nothing is sent, and a request without a
+ * reply is ignored.
  */
 export async function registerPushClientId(clientId?: string): Promise<EditUserinfoReply | undefined> {
   const id = clientId || (await pushClientId())
   if (!id) return undefined
+  const key = pushDeviceKey()
   let reply: EditUserinfoReply
   try {
-    reply = await editUserinfo({ registerid: id })
+    reply = await editUserinfo(key ? { registerid: id, registerid_key: key } : { registerid: id })
   } catch {
     return undefined
   }
   if (!isSuccess(reply.code)) host.ui.toast({ title: reply.msg, icon: 'none' })
   return reply
+}
+
+/**
+ * Ends the sign-in of `token` on the server, which also stops its pushes to
+ * this device. It is sent with that token alone, since the store has dropped
+ * it by now; it never rejects: signed out offline, the device is signed out
+ * all the same and the token ends by itself.
+ */
+export function postLogout(token: string): void {
+  if (!token) return
+  $api.post(apiUrls.postLogout, {}, { ownHeaders: true, headers: { 'user-token': token } }).catch(() => undefined)
 }

@@ -88,7 +88,7 @@ describe('password sign-in', () => {
     // The token lives under USER_TOKEN only.
     expect(storedJson('USER_INFO')).toMatchObject({ id: 7, user_nickname: '汀柚用户' })
     expect(storedJson('USER_INFO')).not.toHaveProperty('user_token')
-    expect(server.to(apiUrls.editUserinfo).map((r) => r.body)).toEqual([{ registerid: 'cid-42' }])
+    expect(server.to(apiUrls.editUserinfo).map((r) => r.body)).toEqual([{ registerid: 'cid-42', registerid_key: expect.stringMatching(/^[0-9a-f]{64}$/) }])
     expect(server.to(apiUrls.editUserinfo)[0].headers['user-token']).toBe('tok-7f3a')
     expect(store.userInfo.registerid).toBe('cid-42')
     expect(storedJson('needRefresh')).toBe(true)
@@ -169,7 +169,7 @@ describe('password sign-in', () => {
     await form.flush()
     expect(fakeHost().push.clientIdAsked).toBe(1)
     expect(storedJson('push_clientid')).toBe('cid-fresh')
-    expect(server.to(apiUrls.editUserinfo).map((r) => r.body)).toEqual([{ registerid: 'cid-fresh' }])
+    expect(server.to(apiUrls.editUserinfo).map((r) => r.body)).toEqual([{ registerid: 'cid-fresh', registerid_key: expect.stringMatching(/^[0-9a-f]{64}$/) }])
   })
 
   it('a refused push-id registration shows its message; the sign-in stands', async () => {
@@ -239,7 +239,7 @@ describe('SMS-code sign-in', () => {
     await form.flush()
     expect(server.to(SMS_SIGN_IN).map((r) => r.body)).toEqual([{ mobile: PHONE, code: '4821', type: '3' }])
     expect(useStore().token).toBe('tok-7f3a')
-    expect(server.to(apiUrls.editUserinfo).map((r) => r.body)).toEqual([{ registerid: 'cid-9' }])
+    expect(server.to(apiUrls.editUserinfo).map((r) => r.body)).toEqual([{ registerid: 'cid-9', registerid_key: expect.stringMatching(/^[0-9a-f]{64}$/) }])
     expect(storedJson('needRefresh')).toBeUndefined()
     expect(fakeHost().navigations).toEqual([{ kind: 'switchTab', url: TASK_SQUARE }])
   })
