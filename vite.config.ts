@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
 import staticDir from './build/static-dir.ts'
+import iconFontFile from './build/icon-font.ts'
 
 const isTest = !!process.env.VITEST
 
@@ -18,7 +19,11 @@ export default defineConfig({
       dirs: [],
     }),
     staticDir('src/static'),
+    iconFontFile(),
   ],
+  // No screen or component uses the Options API; leaving it out of the Vue
+  // runtime shrinks the start-up bundle. Tests mount small option components.
+  define: isTest ? {} : { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

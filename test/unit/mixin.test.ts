@@ -234,7 +234,11 @@ describe('template members', () => {
     expect(wrapper.find('.pic').attributes('src')).toBe(STATIC_URL + '52.png')
     expect(wrapper.find('.bar').attributes('data-height')).toBe('88')
     expect(wrapper.find('.bar').text()).toBe('返回')
-    expect(wrapper.find('.price').text()).toBe('12.50')
+    // The filters load with the first view that reads them, and the view draws again.
+    await vi.waitFor(async () => {
+      await flush()
+      expect(wrapper.find('.price').text()).toBe('12.50')
+    })
     expect(wrapper.find('.in').text()).toBe('yes')
     expect(wrapper.find('.ok').text()).toBe('true')
     expect(wrapper.find('.app').text()).toBe('1.0.0')

@@ -3,9 +3,9 @@
  * reach the same functions and values as template members, which
  * `installMixin(app)` puts on every screen and component.
  */
-import type { App } from 'vue'
+import { shallowRef, type App } from 'vue'
 import { STATIC_URL, SYSTEM_CONFIG } from '@/common/config'
-import { filters, type Filters } from '@/common/filter'
+import type { Filters } from '@/common/filter'
 import { metrics } from '@/common/utils/system-metrics'
 import { $t } from '@/common/utils/i18n'
 import { useStore } from '@/store'
@@ -48,9 +48,30 @@ const services = {
   singleImagePreview,
   multiImagePreview,
   $t,
-  $filters: filters,
   STATIC_URL,
   SYSTEM_CONFIG,
+}
+
+const loadedFilters = shallowRef<Filters>()
+let filtersLoading: Promise<Filters> | undefined
+
+/** The view filters, loaded once; `$filters` in a view is them when they have come. */
+export function loadFilters(): Promise<Filters> {
+  filtersLoading ??= import('@/common/filter').then(({ filters }) => (loadedFilters.value = filters))
+  return filtersLoading
+}
+
+/**
+ * The filters carry the date library and the HTML sanitiser, which the start
+ * of the app does not need: a view's first read of `$filters` loads them, each
+ * filter gives an empty text until then, and the view draws again when they arrive.
+ */
+const filtersWhileLoading = new Proxy({} as Filters, { get: () => () => '' })
+
+function viewFilters(): Filters {
+  if (loadedFilters.value) return loadedFilters.value
+  void loadFilters()
+  return filtersWhileLoading
 }
 
 /** Installs the template members on every screen and component, and the sign-in gate on the screen stack. */
@@ -59,6 +80,7 @@ export function installMixin(app: App): void {
   Object.assign(globals, services)
   // Read at each draw, so that views follow the launch's metrics and the store's theme.
   Object.defineProperty(globals, 'StatusBarRpx', { get: statusBarRpx, enumerable: true, configurable: true })
+  Object.defineProperty(globals, '$filters', { get: viewFilters, enumerable: true, configurable: true })
   Object.defineProperty(globals, 'themeColor', { get: () => useStore().themeColor, enumerable: true, configurable: true })
   installLoginGate()
 }

@@ -7,9 +7,11 @@ import { pageViewState } from './page-state'
 import { findRoute, ENTRY_ROUTE } from '@/common/config/routes'
 import { resolveScreen } from '@/common/config/screens'
 import { hostPlatform } from '../env'
+import { installOnFirstUse } from './deferred'
+
 // The widget kit's keyboards and pickers answer touch only; on a desktop
-// browser mouse events stand in for touches.
-import '@vant/touch-emulator'
+// browser mouse events stand in for touches. A phone never loads the stand-in.
+if (typeof window !== 'undefined' && !('ontouchstart' in window)) void import('@vant/touch-emulator')
 
 const COLUMN_MAX = 480
 
@@ -140,12 +142,50 @@ export function createWebHost(): Host & WebHostExtras {
   } satisfies BaseHost & WebHostExtras
   // The capability modules complete the host.
   const full = web as unknown as Host & WebHostExtras
-  for (const mod of Object.values(webCapabilities)) mod.install(full)
+  for (const [file, load] of Object.entries(capabilityLoaders)) {
+    const name = file.slice('./caps/'.length, -'.ts'.length)
+    const started = startCapabilities[file]
+    if (started) started.install(full)
+    else if (name in LOADED_ON_FIRST_USE) installOnFirstUse(full, name, load, LOADED_ON_FIRST_USE[name])
+    else if (name in LOADED_BESIDE_START) {
+      installOnFirstUse(full, name, load, LOADED_BESIDE_START[name])
+      void load()
+    }
+  }
   return full
 }
 
-/** Further capabilities: each file in ./caps adds its members to the host. */
-const webCapabilities = import.meta.glob<{ install: (host: Host) => void }>('./caps/*.ts', { eager: true })
+type CapabilityModule = { install: (host: Host) => void }
+
+/**
+ * Capabilities that the first screen never calls, each loaded with its first
+ * call (the names of the methods that hand back an object at once are listed).
+ * They must also be left out of `startCapabilities` below.
+ */
+const LOADED_ON_FIRST_USE: Record<string, readonly string[]> = {
+  album: [],
+  cache: [],
+  crop: ['create'],
+  // Opens the file chooser within the tap's activation window, which outlasts the load.
+  media: [],
+  permissions: ['overlay'],
+  phone: [],
+  settings: [],
+  share: [],
+  video: [],
+}
+
+/** Called by the home tab soon after start but not needed to draw it: fetched beside the first screen, outside the entry. */
+const LOADED_BESIDE_START: Record<string, readonly string[]> = {
+  videoAd: ['createFullScreenVideoAd'],
+}
+
+/** Each file in ./caps adds its members to the host; all but the ones above are in the start-up bundle. */
+const capabilityLoaders = import.meta.glob<CapabilityModule>('./caps/*.ts')
+const startCapabilities = import.meta.glob<CapabilityModule>(
+  ['./caps/*.ts', '!./caps/{album,cache,crop,media,permissions,phone,settings,share,video,videoAd}.ts'],
+  { eager: true },
+)
 
 export interface WebHostExtras {
   /** Runs the launch handlers, then the first show. */
