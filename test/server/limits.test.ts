@@ -82,6 +82,28 @@ describe('SMS code guesses under overlapping requests', () => {
   })
 })
 
+describe('SMS sends under overlapping requests', () => {
+  const send = (type: number) => server.post(OP.verifyCode, { mobile: DEMO.phone, type })
+
+  it('sends one code a minute for a phone and scene when 20 are asked at once', async () => {
+    await start()
+    const replies = await all(20, () => send(3))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['发送太频繁，请稍后再试']))
+  })
+
+  it("keeps a phone's daily cap when codes of five scenes are asked at once", async () => {
+    await start()
+    for (let i = 0; i < 8; i++) {
+      expect((await send(i % 2 === 0 ? 2 : 3)).code).toBe(1)
+      server.advance(60_000)
+    }
+    const replies = await all(5, (i) => send(2 + i))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(2)
+    expect(replies.filter((r) => r.msg === '今日验证码发送次数已达上限，请明天再试')).toHaveLength(3)
+  })
+})
+
 describe('completion codes under overlapping requests', () => {
   it('judges at most 5 codes of an order when 30 arrive at once, the right one last', async () => {
     await start()
