@@ -1,7 +1,8 @@
 // @vitest-environment node
 // Counted limits under overlapping requests, and the limits per requesting client.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DEMO, DEMO2, OP, startServer, type HarnessOptions, type Reply, type TestServer } from './harness'
+import { DEMO, DEMO2, OP, START_TIME, startServer, type HarnessOptions, type Reply, type TestServer } from './harness'
+import { releaseAttempt, reserveAttempt } from '../../server/attempts.ts'
 
 // Every password check is one scrypt call, so counting them counts the passwords judged.
 const scryptCalls = vi.hoisted(() => ({ n: 0 }))
@@ -41,6 +42,24 @@ async function from<T = any>(ip: string, url: string, body: Record<string, unkno
 
 const all = <T>(n: number, make: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => make(i)))
 const phone = (i: number) => `137${String(i).padStart(8, '0')}`
+
+describe('a counted try', () => {
+  it('is counted per subject within a sliding window, and a released one is given back', async () => {
+    await start()
+    const db = server.app.db
+    const limit = { scope: 'test-tries', max: 2, windowMs: 60_000 }
+    const first = reserveAttempt(db, limit, 'a')
+    server.advance(10_000)
+    expect(reserveAttempt(db, limit, 'a').ok).toBe(true)
+    expect(reserveAttempt(db, limit, 'a')).toEqual({ ok: false, retryAt: START_TIME + 60_000 })
+    expect(reserveAttempt(db, limit, 'b').ok).toBe(true)
+    if (first.ok) releaseAttempt(db, first.id)
+    expect(reserveAttempt(db, limit, 'a').ok).toBe(true)
+    expect(reserveAttempt(db, limit, 'a').ok).toBe(false)
+    server.advance(60_000)
+    expect(reserveAttempt(db, limit, 'a').ok).toBe(true)
+  })
+})
 
 describe('password sign-in under overlapping guesses', () => {
   it.each([40, 200])('checks at most 5 passwords of a phone when %i arrive at once, the right one last', async (n) => {
