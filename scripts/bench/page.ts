@@ -1,0 +1,194 @@
+/**
+ * One cold load of a page in a fresh phone-sized browser profile, and what
+ * the benchmark reads in it: when the main content (the first task card) is
+ * inserted and drawn, the resources of the first view, layout shifts, a
+ * screen push and the long tasks of scrolling the home list.
+ */
+import type { Page } from 'playwright-core'
+
+export const HOME_ROUTE = '/pages/tabBar/taskSquare/taskSquare'
+export const HOME_CARD = `[data-route="${HOME_ROUTE}"] .task-card`
+const HOME_USER_CARD = `[data-route="${HOME_ROUTE}"] .task-square__section--user .task-card`
+
+/** The first view is over once no resource has started for this long. */
+const QUIET_MS = 1000
+const FIRST_VIEW_LIMIT_MS = 20_000
+const WAIT_LIMIT_MS = 30_000
+
+export interface ResourceTiming {
+  name: string
+  initiatorType: string
+  startTime: number
+  responseEnd: number
+  transferSize: number
+  encodedBodySize: number
+  decodedBodySize: number
+}
+
+export interface FirstView {
+  /** From navigation start. */
+  cardInserted: number
+  cardDrawn: number
+  cls: number
+  /** The document itself first, then every resource of the first view. */
+  resources: ResourceTiming[]
+}
+
+interface BenchState {
+  inserted: number | null
+  drawn: number | null
+  cls: number
+  longTasks: Array<{ start: number; duration: number }>
+  tapAt: number | null
+  pushDrawn: number | null
+  pushRoute: string
+}
+
+/**
+ * Runs in the page before any of its scripts: the observers, and the watch
+ * for the first card. "Drawn" is the task after the frame that shows it: a
+ * message posted from that frame's animation callback is handled once the
+ * frame has been painted.
+ */
+function instrument(cardSelector: string): void {
+  const state: BenchState = { inserted: null, drawn: null, cls: 0, longTasks: [], tapAt: null, pushDrawn: null, pushRoute: '' }
+  ;(window as unknown as { __bench: BenchState }).__bench = state
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+      if (!e.hadRecentInput) state.cls += e.value
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) state.longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  const afterPaint = (done: (at: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => done(performance.now())
+      channel.port2.postMessage(null)
+    })
+  const observer = new MutationObserver(() => {
+    if (state.inserted !== null || !document.querySelector(cardSelector)) return
+    state.inserted = performance.now()
+    observer.disconnect()
+    afterPaint((at) => (state.drawn = at))
+  })
+  observer.observe(document, { childList: true, subtree: true })
+}
+
+/** Loads `url` cold and waits for its first card to be drawn and the network to fall quiet. */
+export async function loadFirstView(page: Page, url: string, cardSelector: string): Promise<FirstView> {
+  await page.addInitScript(instrument, cardSelector)
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForFunction(() => (window as unknown as { __bench: BenchState }).__bench?.drawn != null, null, { timeout: WAIT_LIMIT_MS })
+  await page.waitForFunction(
+    ({ quiet, limit }) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const last = Math.max(0, ...entries.map((e) => Math.max(e.startTime, e.responseEnd)))
+      const now = performance.now()
+      return now - last >= quiet || now >= limit
+    },
+    { quiet: QUIET_MS, limit: FIRST_VIEW_LIMIT_MS },
+    { timeout: WAIT_LIMIT_MS, polling: 100 },
+  )
+  return page.evaluate(() => {
+    const state = (window as unknown as { __bench: BenchState }).__bench
+    const pick = (e: PerformanceResourceTiming): ResourceTiming => ({
+      name: e.name,
+      initiatorType: e.initiatorType,
+      startTime: e.startTime,
+      responseEnd: e.responseEnd,
+      transferSize: e.transferSize,
+      encodedBodySize: e.encodedBodySize,
+      decodedBodySize: e.decodedBodySize,
+    })
+    const nav = performance.getEntriesByType('navigation') as PerformanceResourceTiming[]
+    const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(pick)
+    return { cardInserted: state.inserted ?? NaN, cardDrawn: state.drawn ?? NaN, cls: state.cls, resources: [...nav.map(pick), ...resources] }
+  })
+}
+
+/** What the push taps: a task card (its details screen), or the personal-center tab. */
+export type PushTarget = 'task card' | 'personal-center tab'
+
+/**
+ * Taps `target` on the home tab and returns the milliseconds from the touch
+ * to the next screen drawn (shown, its screen mounted) and that screen's route.
+ */
+export async function measurePush(page: Page, target: PushTarget): Promise<{ ms: number; route: string }> {
+  const box = await page.evaluate(
+    ({ selector }) => {
+      for (const el of document.querySelectorAll(selector)) {
+        const r = el.getBoundingClientRect()
+        if (r.top >= 0 && r.bottom <= innerHeight && r.width > 0) return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+      }
+      return null
+    },
+    { selector: target === 'task card' ? HOME_CARD : '.host-tabbar__item:nth-child(3)' },
+  )
+  if (!box) throw new Error(`no ${target} on screen to tap`)
+  await page.evaluate((home) => {
+    const state = (window as unknown as { __bench: BenchState }).__bench
+    addEventListener('touchstart', (e) => (state.tapAt ??= e.timeStamp), { capture: true, once: true })
+    const observer = new MutationObserver(() => {
+      const frame = [...document.querySelectorAll<HTMLElement>('section[data-route]')].find(
+        (f) => f.dataset.route !== home && f.style.display !== 'none' && f.querySelector('.page-scroll > *'),
+      )
+      if (!frame) return
+      observer.disconnect()
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => {
+          state.pushDrawn = performance.now()
+          state.pushRoute = frame.dataset.route ?? ''
+        }
+        channel.port2.postMessage(null)
+      })
+    })
+    observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+  }, HOME_ROUTE)
+  await page.touchscreen.tap(box.x, box.y)
+  await page.waitForFunction(() => (window as unknown as { __bench: BenchState }).__bench.pushDrawn != null, null, { timeout: WAIT_LIMIT_MS })
+  return page.evaluate(() => {
+    const state = (window as unknown as { __bench: BenchState }).__bench
+    return { ms: (state.pushDrawn as number) - (state.tapAt ?? NaN), route: state.pushRoute }
+  })
+}
+
+export interface ScrollFigures {
+  pages: number
+  longTaskMax: number
+  longTaskCount: number
+}
+
+/**
+ * Scrolls the home list to its bottom as a quick finger would, waits for the
+ * next page of cards, `pages` times; counts the long tasks meanwhile.
+ */
+export async function measureScroll(page: Page, pages: number): Promise<ScrollFigures> {
+  return page.evaluate(
+    async ({ pages, route, cardSelector, limit }) => {
+      const state = (window as unknown as { __bench: BenchState }).__bench
+      const scroller = document.querySelector(`[data-route="${route}"] .page-scroll`) as HTMLElement
+      const cards = () => document.querySelectorAll(cardSelector).length
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      const start = performance.now()
+      let reached = 0
+      for (; reached < pages; reached++) {
+        const before = cards()
+        const deadline = performance.now() + limit
+        // Scrolls on until the next page of cards is in: the page may be asked for before the
+        // bottom is reached, and a page that is in already counts.
+        while (cards() <= before && performance.now() < deadline) {
+          if (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) scroller.scrollTop += 100
+          await frame()
+        }
+        if (cards() <= before) break
+      }
+      await frame()
+      const tasks = state.longTasks.filter((t) => t.start >= start)
+      return { pages: reached, longTaskMax: Math.max(0, ...tasks.map((t) => t.duration)), longTaskCount: tasks.length }
+    },
+    { pages, route: HOME_ROUTE, cardSelector: HOME_USER_CARD, limit: 10_000 },
+  )
+}
