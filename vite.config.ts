@@ -40,5 +40,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 400,
+    // The CI size budget reads the first view's chunks from the manifest.
+    manifest: true,
   },
 })
