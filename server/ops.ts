@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { API_VERSION } from './constants.ts'
+import { checkBody, type BodySchema } from './schema.ts'
 import type { Settings } from './settings.ts'
 import { type UserRow, userFromToken } from './users.ts'
 
@@ -72,6 +73,25 @@ export interface OpOptions {
   /** Refuse callers without a valid sign-in token. */
   auth?: boolean
   method?: 'POST' | 'GET' | 'BOTH'
+  /**
+   * The fields the operation reads (`NO_BODY` for none): checked before the
+   * handler runs, which then sees only these, converted.
+   */
+  body?: BodySchema
+}
+
+/** What the registry knows of a mounted operation. */
+export interface MountedOp {
+  auth: boolean
+  methods: string[]
+  body?: BodySchema
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The mounted operations by their path under "/api" (test hooks not included). */
+    operations: ReadonlyMap<string, MountedOp>
+  }
 }
 
 export interface OpRegistry {
@@ -129,8 +149,10 @@ export function tokenOf(req: FastifyRequest): string {
 
 export function createRegistry(app: FastifyInstance, deps: RegistryDeps): OpRegistry {
   const mounted = new Set<string>()
+  const operations = new Map<string, MountedOp>()
+  app.decorate('operations', operations)
 
-  function mount(url: string, method: OpOptions['method'], auth: boolean, handler: OpHandler, withQuery = false): void {
+  function mount(url: string, method: OpOptions['method'], auth: boolean, handler: OpHandler, withQuery = false, schema?: BodySchema): MountedOp {
     if (mounted.has(url)) throw new Error(`operation mounted twice: ${url}`)
     mounted.add(url)
     const methods = method === 'GET' ? ['GET'] : method === 'BOTH' ? ['GET', 'POST'] : ['POST']
@@ -142,7 +164,13 @@ export function createRegistry(app: FastifyInstance, deps: RegistryDeps): OpRegi
         const token = tokenOf(req)
         const user = token ? userFromToken(deps.db, token) : null
         if (auth && !user) return envelope(NOT_SIGNED_IN_CODE, NOT_SIGNED_IN)
-        const body = req.method === 'GET' ? { ...query } : withQuery ? { ...query, ...plainObject(req.body) } : plainObject(req.body)
+        const sent = req.method === 'GET' ? { ...query } : withQuery ? { ...query, ...plainObject(req.body) } : plainObject(req.body)
+        let body = sent
+        if (schema) {
+          const checked = checkBody(schema, sent, { req })
+          if (!checked.ok) return envelope(0, checked.msg)
+          body = checked.body
+        }
         const ctx: OpContext = {
           body,
           query,
@@ -167,12 +195,14 @@ export function createRegistry(app: FastifyInstance, deps: RegistryDeps): OpRegi
         }
       },
     })
+    return { auth, methods, body: schema }
   }
 
   return {
     testMode: deps.testMode,
     op(id: string, handler: OpHandler | SignedInHandler, options: OpOptions = {}) {
-      mount(operationUrl(id), options.method, options.auth === true, handler as OpHandler)
+      const url = operationUrl(id)
+      operations.set(url, mount(url, options.method, options.auth === true, handler as OpHandler, false, options.body))
     },
     testHook(name: string, handler: OpHandler) {
       if (!/^[a-z0-9-]+$/.test(name)) throw new Error(`bad test hook name: "${name}"`)

@@ -5,6 +5,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import { OpError, OpResult, rawText, text, type OpRegistry } from '../ops.ts'
+import * as schema from '../schema.ts'
 import { PASSWORD_RULE_MSG, PHONE_RULE_MSG, isLoginPassword, isPhone } from '../rules.ts'
 import { SmsScene, checkSmsCode, resetSmsResendLimits } from '../sms.ts'
 import { clearLoginFailures, lockedMsg, recordLoginFailure, reservePasswordTry, resetAllLoginLimits } from '../login-limits.ts'
@@ -63,7 +64,7 @@ export function register(api: OpRegistry): void {
     }
     clearLoginFailures(db, phone)
     return new OpResult(signedIn(db, user.id, now()), '登录成功')
-  })
+  }, { body: { account: schema.PHONE_FIELD, password: schema.PASSWORD_FIELD } })
 
   // SMS-code sign-in with a scene-3 code, whatever `type` the body names.
   api.op('5c78dca45ebc1', (ctx) => {
@@ -77,7 +78,7 @@ export function register(api: OpRegistry): void {
     if (!user) throw new OpError('该手机号未注册')
     checkSmsCode(db, phone, SmsScene.signIn, code)
     return new OpResult(signedIn(db, user.id, now()), '登录成功')
-  })
+  }, { body: { mobile: schema.PHONE_FIELD, code: schema.SMS_CODE_FIELD } })
 
   // Registration with a scene-1 code and an optional invitation code; signs the new user in.
   api.op('5cad9f63e4f94', async (ctx) => {
@@ -103,7 +104,7 @@ export function register(api: OpRegistry): void {
       return id
     })()
     return new OpResult(signedIn(db, userId, now()), '注册成功')
-  })
+  }, { body: { mobile: schema.PHONE_FIELD, code: schema.SMS_CODE_FIELD, password: schema.PASSWORD_FIELD, invite_code: schema.text({ max: 16 }) } })
 
   // postForgetPassword: a new password with a scene-2 code; every old sign-in ends.
   api.op('5caeeba9866aa', async (ctx) => {
@@ -127,7 +128,7 @@ export function register(api: OpRegistry): void {
       clearLoginFailures(db, phone)
     })()
     return new OpResult(null, '密码重置成功')
-  })
+  }, { body: { account: schema.PHONE_FIELD, mobile: schema.PHONE_FIELD, code: schema.SMS_CODE_FIELD, password: schema.PASSWORD_FIELD } })
 
   // postLogout: ends the sign-in of the token sent. An unknown or ended token
   // is signed out already, so the app's sign-out never meets a refusal.
@@ -140,7 +141,7 @@ export function register(api: OpRegistry): void {
       })()
     }
     return new OpResult(null, '退出成功')
-  })
+  }, { body: schema.NO_BODY })
 
   api.testHook('reset-rate-limits', ({ db }) => {
     resetAllLoginLimits(db)

@@ -1,6 +1,7 @@
 /** The listing switch, the update checks and the test hook that changes settings. */
 import { operationPaths } from '../../src/common/config/operation-paths.ts'
 import { OpError, OpResult, text, type OpRegistry } from '../ops.ts'
+import * as schema from '../schema.ts'
 
 interface AppVersion {
   version: number
@@ -17,6 +18,8 @@ interface AppRelease {
 
 export const UP_TO_DATE_MSG = '已经是最新版本，无需更新'
 
+const APP_IDENT_FIELD = schema.text({ max: 32 })
+
 /** Only packages served over TLS are offered; anything else counts as no package. */
 function secureUrl(url: unknown): string {
   return typeof url === 'string' && /^https:\/\/[^\s]+$/.test(url) ? url : ''
@@ -24,10 +27,14 @@ function secureUrl(url: unknown): string {
 
 export function register(api: OpRegistry): void {
   // postListingSwitch
-  api.op('65436ed0b0941', ({ settings }) => ({
-    falg: settings.number('falg', 0),
-    falg1: settings.number('falg1', 1),
-  }))
+  api.op(
+    '65436ed0b0941',
+    ({ settings }) => ({
+      falg: settings.number('falg', 0),
+      falg1: settings.number('falg1', 1),
+    }),
+    { body: schema.NO_BODY },
+  )
 
   // postCheckAppVersion: the newest package for "user-android" or "user-ios".
   api.op('5f3de8d284639', ({ body, settings }) => {
@@ -44,7 +51,7 @@ export function register(api: OpRegistry): void {
       return new OpResult({ url: '', is_force: false, version: latest.version }, UP_TO_DATE_MSG)
     }
     return new OpResult({ url, is_force: latest.is_force === true, version: latest.version }, '发现新版本')
-  })
+  }, { body: { app_ident: APP_IDENT_FIELD, version: schema.text({ max: 20 }) } })
 
   // publicUpdateAPP: the release offered to the update dialog.
   api.op(operationPaths.publicUpdateAPP, ({ body, settings }) => {
@@ -60,7 +67,7 @@ export function register(api: OpRegistry): void {
       readme: release.readme,
       url: secureUrl(release.url),
     }
-  })
+  }, { body: { app_ident: APP_IDENT_FIELD, client: schema.int() } })
 
   api.testHook('set-setting', ({ body, settings }) => {
     const key = text(body, 'key')

@@ -2,7 +2,9 @@
  * What the home tab shows around the task lists (banners, announcements, the
  * first-run guide) and the points a fully watched video ad earns.
  */
+import { spendWatchReceipt } from '../ad-receipts.ts'
 import { OpError, OpResult, text, type OpRegistry } from '../ops.ts'
+import * as schema from '../schema.ts'
 import { dayStamp, formatDateTime } from '../time.ts'
 import { paged, readPaging } from '../tasks/paging.ts'
 import { absUrl } from '../tasks/urls.ts'
@@ -12,7 +14,12 @@ export const AD_REWARD_POINTS = 10
 export const AD_REWARD_DAILY_CAP = 10
 export const AD_CAP_REACHED_MSG = '今日奖励次数已用完'
 
-const BANNER_SORT_FIELDS: Record<string, string> = { sort: 'sort', id: 'id', create_time: 'created_at' }
+const BANNER_SORT_COLUMNS = new Map([
+  ['', 'sort'],
+  ['sort', 'sort'],
+  ['id', 'id'],
+  ['create_time', 'created_at'],
+])
 
 interface BannerRow {
   id: number
@@ -33,16 +40,22 @@ interface AnnouncementRow {
 export function register(api: OpRegistry): void {
   // postBannerList: banners of one placement (`type_id`, 1 = home tab).
   api.op('62c7e3aba33c4', ({ body, db, req }) => {
-    const typeId = /^\d{1,6}$/.test(text(body, 'type_id')) ? Number(text(body, 'type_id')) : 1
+    const typeId = typeof body.type_id === 'number' ? body.type_id : 1
     // The sort column comes from a fixed table, never from the request itself.
-    const column = BANNER_SORT_FIELDS[text(body, 'sort_field')] ?? 'sort'
-    const direction = text(body, 'sort_type').toLowerCase() === 'desc' ? 'DESC' : 'ASC'
+    const column = BANNER_SORT_COLUMNS.get(text(body, 'sort_field')) ?? 'sort'
+    const direction = text(body, 'sort_type') === 'desc' ? 'DESC' : 'ASC'
     const rows = db
       .prepare<[number], BannerRow>(
         `SELECT id, type_id, thumb, href, sort FROM banners WHERE type_id = ? ORDER BY ${column} ${direction}, id`,
       )
       .all(typeId)
     return rows.map((row) => ({ ...row, thumb: absUrl(req, row.thumb) }))
+  }, {
+    body: {
+      type_id: schema.int({ min: 0, max: 999_999 }),
+      sort_field: schema.oneOf([...BANNER_SORT_COLUMNS.keys()]),
+      sort_type: schema.oneOf(['', 'asc', 'desc'], { caseless: true }),
+    },
   })
 
   // postAnnouncementList: newest first; `is_read` for the signed-in user (`uid` is not trusted).
@@ -67,38 +80,43 @@ export function register(api: OpRegistry): void {
       total,
       paging,
     )
-  })
+  }, { body: schema.PAGING_FIELDS })
 
   // postGuideImages: the first-run guide, in order.
-  api.op('65e2911cadf84', ({ db, req }) =>
-    db
-      .prepare<[], { id: number; href: string }>('SELECT id, href FROM guide_images ORDER BY sort, id')
-      .all()
-      .map((row) => ({ id: row.id, href: absUrl(req, row.href) })),
+  api.op(
+    '65e2911cadf84',
+    ({ db, req }) =>
+      db
+        .prepare<[], { id: number; href: string }>('SELECT id, href FROM guide_images ORDER BY sort, id')
+        .all()
+        .map((row) => ({ id: row.id, href: absUrl(req, row.href) })),
+    { body: schema.NO_BODY },
   )
 
-  // postAdVideoReward: credits points for a fully watched ad, up to the daily cap.
+  // postAdVideoReward: credits points for an ad watched to its end, as its
+  // watch receipt proves, up to the daily cap. The receipt is spent and the
+  // cap counted in the one transaction of the credit.
   api.op(
     '65533305a43e5',
-    ({ db, user, settings, now }) => {
+    ({ body, db, user, settings, now }) => {
       const points = settings.number('ad_reward_points', AD_REWARD_POINTS)
       const cap = settings.number('ad_reward_daily_cap', AD_REWARD_DAILY_CAP)
       const at = now()
       const day = dayStamp(at)
       const credited = db.transaction(() => {
+        spendWatchReceipt(db, user.id, text(body, 'receipt'), at)
         const { n } = db
           .prepare<[number, string], { n: number }>('SELECT count(*) AS n FROM ad_rewards WHERE user_id = ? AND day = ?')
           .get(user.id, day) as { n: number }
-        if (n >= cap) return null
+        if (n >= cap) throw new OpError(AD_CAP_REACHED_MSG)
         db.prepare('INSERT INTO ad_rewards (user_id, points, day, created_at) VALUES (?, ?, ?, ?)').run(user.id, points, day, at)
         db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(points, user.id)
         const balance = db.prepare<[number], { points: number }>('SELECT points FROM users WHERE id = ?').get(user.id)
         return { points, total_points: balance?.points ?? 0, today: n + 1, remaining: cap - n - 1 }
       }).immediate()
-      if (!credited) throw new OpError(AD_CAP_REACHED_MSG)
       return new OpResult(credited, `奖励${points}积分已到账`)
     },
-    { auth: true },
+    { auth: true, body: { receipt: schema.text({ max: 200 }) } },
   )
 
   // Forgets the ad rewards (of one user when `user_id` is given), so the daily cap starts over.

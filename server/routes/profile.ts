@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3'
 import { operationPaths } from '../../src/common/config/operation-paths.ts'
 import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, OpError, OpResult, has, rawText, text, type OpRegistry } from '../ops.ts'
 import { isDate } from '../rules.ts'
+import * as schema from '../schema.ts'
 import { formatDateTime } from '../time.ts'
 import { unreadCounts } from '../messages.ts'
 import { realNameInfo, saveRealNameInfo } from '../real-name.ts'
@@ -17,48 +18,34 @@ type Editable = (typeof EDITABLE)[number]
 
 const NICKNAME_MAX = 10
 const PLACE_MAX = 30
-const CONTROL_CHARS = /[\u0000-\u001f\u007f]/
 
-function checkPlace(value: string, msg: string): string {
-  if ([...value].length > PLACE_MAX || CONTROL_CHARS.test(value)) throw new OpError(msg)
-  return value
-}
+/** The same message for every refusal of a field's content (a wrong type keeps the generic one). */
+const contentMsg = (msg: string) => ({ empty: msg, length: msg, chars: msg, format: msg })
 
-/** Checks one field and gives the value to store. */
+const EDIT_USERINFO_BODY = {
+  registerid: schema.text({ max: 128, pattern: /^[\x21-\x7e]+$/, messages: contentMsg('推送标识不正确') }),
+  registerid_key: schema.secret(128),
+  head_img: schema.uploadedPicture(contentMsg('头像地址不正确')),
+  user_nickname: schema.text({
+    max: NICKNAME_MAX,
+    required: true,
+    name: true,
+    messages: { empty: '昵称不能为空', length: `昵称最多${NICKNAME_MAX}个字`, chars: '昵称不能含有特殊字符' },
+  }),
+  sex: schema.oneOf(['0', '1'], { messages: contentMsg('性别不正确') }),
+  birthday: schema.text({ max: 10, test: isDate, messages: contentMsg('生日格式不正确') }),
+  lingyu_ids: schema.text({ max: 200, pattern: /^[1-9]\d*(\s*,\s*[1-9]\d*)*$/, messages: contentMsg('擅长领域不正确') }),
+  city: schema.text({ max: PLACE_MAX, name: true, messages: contentMsg('城市名称不正确') }),
+  quxian: schema.text({ max: PLACE_MAX, name: true, messages: contentMsg('区县名称不正确') }),
+} satisfies Record<Editable | 'registerid_key', schema.Field>
+
+/** The value to store of a field whose form the schema has checked. */
 function cleanField(db: Database, field: Editable, value: string): string {
-  switch (field) {
-    case 'registerid':
-      if (value.length > 128 || !/^[\x21-\x7e]*$/.test(value)) throw new OpError('推送标识不正确')
-      return value
-    case 'head_img':
-      if (value !== '' && !(/^https?:\/\/[^\s"'<>]+$/.test(value) || /^\/upload\/[^\s"'<>]+$/.test(value))) {
-        throw new OpError('头像地址不正确')
-      }
-      if (value.length > 500) throw new OpError('头像地址不正确')
-      return value
-    case 'user_nickname':
-      if (value === '') throw new OpError('昵称不能为空')
-      if ([...value].length > NICKNAME_MAX || CONTROL_CHARS.test(value)) throw new OpError(`昵称最多${NICKNAME_MAX}个字`)
-      return value
-    case 'sex':
-      if (value !== '0' && value !== '1') throw new OpError('性别不正确')
-      return value
-    case 'birthday':
-      if (value !== '' && !isDate(value)) throw new OpError('生日格式不正确')
-      return value
-    case 'lingyu_ids': {
-      const parts = value === '' ? [] : value.split(',').map((p) => p.trim())
-      if (parts.some((p) => !/^[1-9]\d*$/.test(p))) throw new OpError('擅长领域不正确')
-      const ids = splitIds(value)
-      const known = db.prepare<[number], { aid: number }>('SELECT aid FROM task_categories WHERE aid = ?')
-      if (ids.some((id) => !known.get(id))) throw new OpError('擅长领域不存在')
-      return ids.join(',')
-    }
-    case 'city':
-      return checkPlace(value, '城市名称不正确')
-    case 'quxian':
-      return checkPlace(value, '区县名称不正确')
-  }
+  if (field !== 'lingyu_ids') return value
+  const ids = splitIds(value)
+  const known = db.prepare<[number], { aid: number }>('SELECT aid FROM task_categories WHERE aid = ?')
+  if (ids.some((id) => !known.get(id))) throw new OpError('擅长领域不存在')
+  return ids.join(',')
 }
 
 export function register(api: OpRegistry): void {
@@ -84,10 +71,10 @@ export function register(api: OpRegistry): void {
       }
     })()
     return new OpResult({ userinfo: userRecord(db, user.id, token) }, changes.length > 0 ? '修改成功' : '操作成功')
-  })
+  }, { body: EDIT_USERINFO_BODY })
 
   // The user-info record of the profile and the personal center.
-  api.op('5c78c4772da97', ({ db, user }) => userProfile(db, user.id), { auth: true })
+  api.op('5c78c4772da97', ({ db, user }) => userProfile(db, user.id), { auth: true, body: schema.NO_BODY })
 
   // postRealNameInfo: code 1 only when an application exists.
   api.op(
@@ -97,7 +84,7 @@ export function register(api: OpRegistry): void {
       if (!info) throw new OpError('您还未实名认证')
       return info
     },
-    { auth: true, method: 'BOTH' },
+    { auth: true, method: 'BOTH', body: schema.NO_BODY },
   )
 
   // postVipStatus
@@ -108,14 +95,14 @@ export function register(api: OpRegistry): void {
       const member = expires !== null && expires > now()
       return { is_vip: member ? 1 : 0, vip_last_time: member ? formatDateTime(expires) : '' }
     },
-    { auth: true },
+    { auth: true, body: schema.NO_BODY },
   )
 
   // postUserPoints
-  api.op('64b5fd0a27b29', ({ db, user }) => userById(db, user.id)?.points ?? 0, { auth: true })
+  api.op('64b5fd0a27b29', ({ db, user }) => userById(db, user.id)?.points ?? 0, { auth: true, body: schema.NO_BODY })
 
   // postMessageUnreadCount
-  api.op('62d1071033336', ({ db, user }) => unreadCounts(db, user.id), { auth: true })
+  api.op('62d1071033336', ({ db, user }) => unreadCounts(db, user.id), { auth: true, body: schema.NO_BODY })
 
   api.testHook('set-cert', ({ body, db, now }) => {
     const target = has(body, 'user_id') ? userById(db, Number(text(body, 'user_id'))) : userByPhone(db, text(body, 'phone'))

@@ -1,5 +1,6 @@
 /** Sending SMS codes, and the test hook that reads them back. */
 import { OpError, OpResult, text, type OpRegistry } from '../ops.ts'
+import * as schema from '../schema.ts'
 import { PHONE_RULE_MSG, isPhone } from '../rules.ts'
 import { SmsScene, issueSmsCode, latestSmsCode, smsScene } from '../sms.ts'
 import { userByPhone } from '../users.ts'
@@ -21,7 +22,7 @@ export function register(api: OpRegistry): void {
     if (!smsTestMode) return new OpResult(null, '验证码已发送')
     // The SMS-code button shows only `msg`, so the code travels there too.
     return new OpResult({ code }, `验证码已发送（测试模式：${code}）`)
-  })
+  }, { body: { mobile: schema.PHONE_FIELD, type: schema.int() } })
 
   api.testHook('sms-code', ({ body, db }) => {
     const phone = text(body, 'phone') || text(body, 'mobile')

@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3'
 import { timingSafeEqual } from 'node:crypto'
 import { sendUserMessage } from '../messages.ts'
 import { OpError, OpResult, has, text, type OpRegistry } from '../ops.ts'
+import * as schema from '../schema.ts'
 import { cityKey, cityKeySql } from '../tasks/city.ts'
 import { paged, readPaging } from '../tasks/paging.ts'
 import {
@@ -149,16 +150,28 @@ export function register(api: OpRegistry): void {
       )
       .all(...params, taskTime(now()), paging.size, paging.offset)
     return paged(rows.map((row) => taskInfo(req, row)), total, paging)
+  }, {
+    body: {
+      type: schema.int(),
+      city: schema.text({ max: 30 }),
+      pid: schema.int(),
+      keywords: schema.KEYWORD_FIELD,
+      keyword: schema.KEYWORD_FIELD,
+      title: schema.KEYWORD_FIELD,
+      ...schema.PAGING_FIELDS,
+    },
   })
 
   // postTaskCategoryList
-  api.op('64a2848d06fd5', ({ db }) =>
-    db.prepare('SELECT aid, title FROM task_categories ORDER BY sort, aid').all(),
-  )
+  api.op('64a2848d06fd5', ({ db }) => db.prepare('SELECT aid, title FROM task_categories ORDER BY sort, aid').all(), {
+    body: schema.NO_BODY,
+  })
 
   // postTaskLevelList
-  api.op('64a51b9a5d572', ({ db }) =>
-    db.prepare('SELECT aid, tab_name AS name, tab_color AS color FROM task_levels ORDER BY sort, aid').all(),
+  api.op(
+    '64a51b9a5d572',
+    ({ db }) => db.prepare('SELECT aid, tab_name AS name, tab_color AS color FROM task_levels ORDER BY sort, aid').all(),
+    { body: schema.NO_BODY },
   )
 
   // postDialNumber: the number of the other party of a shared task (`j_user_id` is not trusted).
@@ -169,7 +182,7 @@ export function register(api: OpRegistry): void {
       if (phone === null) throw new OpError(DIAL_REFUSED_MSG)
       return { phone }
     },
-    { auth: true },
+    { auth: true, body: { phonea: schema.PHONE_FIELD } },
   )
 
   // postOrderDelete: removes a finished or cancelled order from the caller's own list only.
@@ -189,7 +202,7 @@ export function register(api: OpRegistry): void {
       db.prepare('UPDATE tasks SET publisher_deleted = 1, updated_at = ? WHERE id = ?').run(now(), task.id)
       return new OpResult(null, '删除成功')
     },
-    { auth: true },
+    { auth: true, body: { order_sn: schema.ORDER_SN_FIELD } },
   )
 
   // postOrderSettle: the taker closes an order with the task's completion code.
@@ -230,7 +243,7 @@ export function register(api: OpRegistry): void {
       })()
       return new OpResult(null, '结算成功')
     },
-    { auth: true },
+    { auth: true, body: { order_sn: schema.ORDER_SN_FIELD, com_code: schema.text({ max: 10 }) } },
   )
 
   // postCompletionCodeSend: reminds the publisher to hand over the completion code.
@@ -256,7 +269,7 @@ export function register(api: OpRegistry): void {
       })()
       return new OpResult(null, '完工码已发送')
     },
-    { auth: true },
+    { auth: true, body: { order_sn: schema.ORDER_SN_FIELD } },
   )
 
   // Sets the status of a task or a taker order by its order number.

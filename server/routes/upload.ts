@@ -1,10 +1,13 @@
 /**
  * Uploading one image or video (multipart field "file"). The file is kept
- * only when both its declared content type and its first bytes say it is an
+ * only when both its declared content type and its own bytes say it is an
  * accepted image or video; it is stored under a name the server makes.
+ * Each user may store a number of files and of bytes a day: an upload takes
+ * its share of both before its first byte is read.
  */
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
+import type { Database } from 'better-sqlite3'
 import { createWriteStream } from 'node:fs'
 import { mkdir, rename, rm } from 'node:fs/promises'
 import { once } from 'node:events'
@@ -14,6 +17,8 @@ import { operationPaths } from '../../src/common/config/operation-paths.ts'
 import { IMAGE_MAX_BYTES, MB, VIDEO_MAX_BYTES } from '../constants.ts'
 import { SNIFF_BYTES, declaredKind, sniffFileType, type FileKind, type FileType } from '../files.ts'
 import { OpError, type OpRegistry } from '../ops.ts'
+import * as schema from '../schema.ts'
+import type { Settings } from '../settings.ts'
 import { dayStamp } from '../time.ts'
 
 const LIMITS: Record<FileKind, number> = { image: IMAGE_MAX_BYTES, video: VIDEO_MAX_BYTES }
@@ -22,6 +27,54 @@ export const UNSUPPORTED_MSG = '仅支持上传图片（png、jpg、gif、webp�
 
 export function tooLargeMsg(kind: FileKind): string {
   return `${KIND_NAME[kind]}不能超过${LIMITS[kind] / MB}MB`
+}
+
+/** Files and bytes each user may store per China-time day (the settings may change both). */
+export const UPLOAD_DAILY_FILES = 200
+export const UPLOAD_DAILY_BYTES = 200 * MB
+export const DAILY_FILES_MSG = '今日上传文件数已达上限，请明天再试'
+export const DAILY_BYTES_MSG = '今日上传容量已达上限，请明天再试'
+
+interface QuotaShare {
+  day: string
+  bytes: number
+}
+
+/**
+ * Takes one file and `bytes` of the user's day, in one synchronous step, or
+ * refuses when either would go over the quota. An upload takes the most it
+ * can store (its request's length, which bounds the file) before reading.
+ */
+function takeQuota(db: Database, settings: Settings, userId: number, bytes: number, now: number): QuotaShare {
+  const maxFiles = settings.number('upload_daily_files', UPLOAD_DAILY_FILES)
+  const maxBytes = settings.number('upload_daily_bytes', UPLOAD_DAILY_BYTES)
+  const day = dayStamp(now)
+  return db.transaction(() => {
+    db.prepare('INSERT OR IGNORE INTO upload_days (user_id, day) VALUES (?, ?)').run(userId, day)
+    const used = db
+      .prepare<[number, string], { files: number; bytes: number }>('SELECT files, bytes FROM upload_days WHERE user_id = ? AND day = ?')
+      .get(userId, day)!
+    if (used.files + 1 > maxFiles) throw new OpError(DAILY_FILES_MSG)
+    if (used.bytes + bytes > maxBytes) throw new OpError(DAILY_BYTES_MSG)
+    db.prepare('UPDATE upload_days SET files = files + 1, bytes = bytes + ? WHERE user_id = ? AND day = ?').run(bytes, userId, day)
+    return { day, bytes }
+  }).immediate()
+}
+
+/** Gives back what an upload took and did not store: all of it when `stored` is null. */
+function settleQuota(db: Database, userId: number, share: QuotaShare, stored: number | null): void {
+  db.prepare('UPDATE upload_days SET files = files - ?, bytes = bytes - ? WHERE user_id = ? AND day = ?').run(
+    stored === null ? 1 : 0,
+    share.bytes - (stored ?? 0),
+    userId,
+    share.day,
+  )
+}
+
+/** The most bytes the request can carry: its declared length, or the largest file for a request without one. */
+function requestBytes(req: FastifyRequest): number {
+  const length = Number(req.headers['content-length'])
+  return Number.isSafeInteger(length) && length >= 0 ? Math.min(length, VIDEO_MAX_BYTES) : VIDEO_MAX_BYTES
 }
 
 interface Stored {
@@ -93,6 +146,8 @@ async function storePart(part: MultipartFile, uploadDir: string, now: number): P
     stream.end()
     await once(stream, 'close')
   }
+  // A signature with too little after it is no whole picture or video.
+  if (!refusal && type && size < type.minBytes) refusal = new OpError(UNSUPPORTED_MSG)
   if (refusal || !type) {
     await rm(tmpPath, { force: true })
     return refusal ?? new OpError(UNSUPPORTED_MSG)
@@ -109,41 +164,54 @@ function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${host}`
 }
 
+/** Reads the request's parts and keeps its one file; answers the stored size and the reply. */
+async function receiveUpload(req: FastifyRequest, db: Database, userId: number, now: () => number) {
+  const fields: Record<string, string> = {}
+  let result: Stored | OpError | null = null
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value
+      } else if (part.fieldname === 'file' && result === null) {
+        result = await storePart(part, req.server.uploadDir, now())
+      } else {
+        part.file.resume()
+      }
+    }
+  } catch (err) {
+    if (result instanceof OpError) throw result
+    if (result) await rm(join(req.server.uploadDir, result.relPath), { force: true })
+    const code = (err as { code?: string }).code
+    if (code === 'FST_FILES_LIMIT') throw new OpError('一次只能上传一个文件')
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new OpError(tooLargeMsg('video'))
+    throw new OpError('上传失败，请重试')
+  }
+  if (result === null) throw new OpError('请选择要上传的文件')
+  if (result instanceof OpError) throw result
+  // `module` is kept as a tag; `dir` is never part of a path.
+  const module = /^[A-Za-z0-9_-]{0,32}$/.test(fields.module ?? '') ? (fields.module ?? '') : ''
+  const info = db
+    .prepare('INSERT INTO uploads (user_id, kind, mime, size, rel_path, module, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(userId, result.type.kind, result.type.mime, result.size, result.relPath, module, now())
+  const url = `/upload/${result.relPath}`
+  return { size: result.size, reply: { id: Number(info.lastInsertRowid), path: originOf(req) + url, url: result.relPath } }
+}
+
 export function register(api: OpRegistry): void {
   api.op(
     operationPaths.UPLOAD_IMAGE_URL,
-    async ({ req, db, user, now }) => {
+    async ({ req, db, settings, user, now }) => {
       if (!req.isMultipart()) throw new OpError('请选择要上传的文件')
-      const fields: Record<string, string> = {}
-      let result: Stored | OpError | null = null
+      const share = takeQuota(db, settings, user.id, requestBytes(req), now())
+      let stored: number | null = null
       try {
-        for await (const part of req.parts()) {
-          if (part.type === 'field') {
-            if (typeof part.value === 'string') fields[part.fieldname] = part.value
-          } else if (part.fieldname === 'file' && result === null) {
-            result = await storePart(part, req.server.uploadDir, now())
-          } else {
-            part.file.resume()
-          }
-        }
-      } catch (err) {
-        if (result instanceof OpError) throw result
-        if (result) await rm(join(req.server.uploadDir, result.relPath), { force: true })
-        const code = (err as { code?: string }).code
-        if (code === 'FST_FILES_LIMIT') throw new OpError('一次只能上传一个文件')
-        if (code === 'FST_REQ_FILE_TOO_LARGE') throw new OpError(tooLargeMsg('video'))
-        throw new OpError('上传失败，请重试')
+        const received = await receiveUpload(req, db, user.id, now)
+        stored = received.size
+        return received.reply
+      } finally {
+        settleQuota(db, user.id, share, stored)
       }
-      if (result === null) throw new OpError('请选择要上传的文件')
-      if (result instanceof OpError) throw result
-      // `module` is kept as a tag; `dir` is never part of a path.
-      const module = /^[A-Za-z0-9_-]{0,32}$/.test(fields.module ?? '') ? (fields.module ?? '') : ''
-      const info = db
-        .prepare('INSERT INTO uploads (user_id, kind, mime, size, rel_path, module, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(user.id, result.type.kind, result.type.mime, result.size, result.relPath, module, now())
-      const url = `/upload/${result.relPath}`
-      return { id: Number(info.lastInsertRowid), path: originOf(req) + url, url: result.relPath }
     },
-    { auth: true },
+    { auth: true, body: schema.NO_BODY },
   )
 }

@@ -6,6 +6,8 @@ import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import { installDemoImages } from '../../server/tasks/demo-images.ts'
 import { DEMO, DEMO2, START_TIME, startServer, type TestServer } from './harness'
+import { AD_CLIP_MS } from '../../server/ad-receipts.ts'
+import { watchAd } from './ad-watch'
 
 const BANNERS = '/api/m3598/62c7e3aba33c4'
 const ANNOUNCEMENTS = '/api/m3598/62df872935d07'
@@ -41,8 +43,19 @@ describe('postBannerList', () => {
     const asc = await server.post(BANNERS, { type_id: 1 })
     const desc = await server.post(BANNERS, { type_id: 1, sort_field: 'sort', sort_type: 'desc' })
     expect(desc.data.map((b: { id: number }) => b.id)).toEqual(asc.data.map((b: { id: number }) => b.id).reverse())
-    const hostile = await server.post(BANNERS, { type_id: 1, sort_field: 'sort; DROP TABLE banners', sort_type: 'asc, 1' })
-    expect(hostile.data).toEqual(asc.data)
+    expect(await server.post(BANNERS, { type_id: 1, sort_field: 'id', sort_type: 'DESC' })).toEqual(desc)
+  })
+
+  it.each([
+    ['sort_field', 'sort; DROP TABLE banners'],
+    ['sort_field', 'constructor'],
+    ['sort_field', '__proto__'],
+    ['sort_field', 'toString'],
+    ['sort_type', 'asc, 1'],
+    ['type_id', '1 OR 1=1'],
+  ])('refuses %s %j with a clear message and the banners stay', async (field, value) => {
+    expect(await server.post(BANNERS, { type_id: 1, [field]: value })).toEqual({ code: 0, msg: `参数格式错误：${field}`, data: null })
+    expect((await server.post(BANNERS, { type_id: 1 })).data).toHaveLength(4)
   })
 
   it('answers an empty list for a placement without banners', async () => {
@@ -105,50 +118,57 @@ describe('postAdVideoReward', () => {
   const rewardRows = () => (server.app.db.prepare('SELECT count(*) AS n FROM ad_rewards').get() as { n: number }).n
 
   it('refuses a signed-out caller and credits nothing', async () => {
-    expect(await server.post(AD_REWARD)).toMatchObject({ code: -1, msg: '请先登录' })
+    const receipt = await watchAd(server, await server.signIn())
+    expect(await server.post(AD_REWARD, { receipt })).toMatchObject({ code: -1, msg: '请先登录' })
     expect(rewardRows()).toBe(0)
   })
 
-  it('credits 10 points per watched ad up to 10 a day, then refuses', async () => {
+  const reward = async (token: string) => server.post(AD_REWARD, { receipt: await watchAd(server, token) }, token)
+
+  it('credits 10 points per watched ad up to 10 a day, then refuses and leaves the receipt unspent', async () => {
     const token = await server.signIn()
     const before = points()
     for (let i = 1; i <= 10; i++) {
-      const reply = await server.post(AD_REWARD, {}, token)
+      const reply = await reward(token)
       expect(reply.code, `ad ${i}`).toBe(1)
       expect(reply.data).toMatchObject({ points: 10, today: i, remaining: 10 - i, total_points: before + 10 * i })
     }
-    expect(await server.post(AD_REWARD, {}, token)).toMatchObject({ code: 0, msg: '今日奖励次数已用完' })
+    const receipt = await watchAd(server, token)
+    expect(await server.post(AD_REWARD, { receipt }, token)).toMatchObject({ code: 0, msg: '今日奖励次数已用完' })
     expect(points()).toBe(before + 100)
+    await server.hook('ad-rewards-reset', { user_id: DEMO.id })
+    expect((await server.post(AD_REWARD, { receipt }, token)).code).toBe(1)
   })
 
   it('starts the count again at midnight China time', async () => {
     const token = await server.signIn()
     server.app.db.prepare('UPDATE users SET points = 0 WHERE id = ?').run(DEMO.id)
-    for (let i = 0; i < 10; i++) await server.post(AD_REWARD, {}, token)
-    // The test clock starts at 10:00 in China; 23:59 is still the same day there.
+    for (let i = 0; i < 10; i++) await reward(token)
+    // The test clock starts at 10:00 in China and each watch takes a clip's length; 23:58 is still the same day there.
     const toMidnight = Date.UTC(2025, 5, 1, 16, 0, 0) - START_TIME
-    server.advance(toMidnight - 60_000)
-    expect((await server.post(AD_REWARD, {}, token)).code).toBe(0)
-    server.advance(60_000)
-    expect((await server.post(AD_REWARD, {}, token)).code).toBe(1)
+    server.advance(toMidnight - 10 * AD_CLIP_MS - 2 * 60_000)
+    const receipt = await watchAd(server, token)
+    expect((await server.post(AD_REWARD, { receipt }, token)).code).toBe(0)
+    server.advance(2 * 60_000)
+    expect((await server.post(AD_REWARD, { receipt }, token)).code).toBe(1)
     expect(points()).toBe(110)
   })
 
   it('counts each user\'s cap apart, and the test hook clears it', async () => {
     const token = await server.signIn()
     const other = await server.signIn(DEMO2.phone, DEMO2.password)
-    for (let i = 0; i < 10; i++) await server.post(AD_REWARD, {}, token)
-    expect((await server.post(AD_REWARD, {}, other)).code).toBe(1)
+    for (let i = 0; i < 10; i++) await reward(token)
+    expect((await reward(other)).code).toBe(1)
     expect((await server.hook('ad-rewards-reset', { user_id: DEMO.id })).code).toBe(1)
-    expect((await server.post(AD_REWARD, {}, token)).code).toBe(1)
+    expect((await reward(token)).code).toBe(1)
   })
 
   it('follows the reward settings', async () => {
     const token = await server.signIn()
     await server.hook('set-setting', { key: 'ad_reward_points', value: '25' })
     await server.hook('set-setting', { key: 'ad_reward_daily_cap', value: '1' })
-    expect(await server.post(AD_REWARD, {}, token)).toMatchObject({ code: 1, msg: '奖励25积分已到账', data: { points: 25 } })
-    expect((await server.post(AD_REWARD, {}, token)).code).toBe(0)
+    expect(await reward(token)).toMatchObject({ code: 1, msg: '奖励25积分已到账', data: { points: 25 } })
+    expect((await reward(token)).code).toBe(0)
   })
 })
 

@@ -21,7 +21,7 @@ describe('editUserinfo', () => {
     const reply = await server.post(
       EDIT,
       {
-        head_img: 'http://127.0.0.1:8080/upload/20250601/ab.png',
+        head_img: '/upload/20250601/ab.png',
         user_nickname: '新的昵称',
         sex: '0',
         birthday: '2000-02-29',
@@ -36,7 +36,7 @@ describe('editUserinfo', () => {
     expect(reply.data.userinfo).toMatchObject({
       id: DEMO.id,
       user_token: token,
-      head_img: 'http://127.0.0.1:8080/upload/20250601/ab.png',
+      head_img: '/upload/20250601/ab.png',
       user_nickname: '新的昵称',
       sex: '0',
       birthday: '2000-02-29',
@@ -69,12 +69,45 @@ describe('editUserinfo', () => {
     ['lingyu_ids', '1;2', '擅长领域不正确'],
     ['head_img', 'javascript:alert(1)', '头像地址不正确'],
     ['head_img', 'http://x/"onerror="a', '头像地址不正确'],
+    ['head_img', 'https://elsewhere.example/upload/20250601/ab.png', '头像地址不正确'],
+    ['head_img', '/upload/../app.db', '头像地址不正确'],
+    ['head_img', '/upload/20250601/%2e%2e.png', '头像地址不正确'],
+    ['head_img', '/upload/20250601/ab.html', '头像地址不正确'],
+    ['head_img', '/upload/20250601/ab.png?x=1', '头像地址不正确'],
+    ['head_img', '//elsewhere.example/upload/20250601/ab.png', '头像地址不正确'],
     ['city', 'x'.repeat(31), '城市名称不正确'],
     ['registerid', 'has blank', '推送标识不正确'],
+    ['user_nickname', '坏\u202e人名', '昵称不能含有特殊字符'],
+    ['user_nickname', '看\u200b不见', '昵称不能含有特殊字符'],
+    ['user_nickname', '换\n行', '昵称不能含有特殊字符'],
+    ['user_nickname', '半\ud800个', '昵称不能含有特殊字符'],
+    ['city', '宁波\u2066市', '城市名称不正确'],
+    ['quxian', '鄞州\ufeff区', '区县名称不正确'],
   ])('refuses %s %j and changes nothing', async (field, value, msg) => {
     const before = userRow()
     expect(await server.post(EDIT, { city: '宁波市', [field]: value }, token)).toEqual({ code: 0, msg, data: null })
     expect(userRow()).toEqual(before)
+  })
+
+  it.each([[['新名字']], [{ name: '新名字' }], [null], [true]])('refuses %j in place of any text field and changes nothing', async (wrong) => {
+    const before = userRow()
+    for (const field of ['user_nickname', 'head_img', 'birthday', 'lingyu_ids', 'city', 'quxian', 'sex', 'registerid']) {
+      const reply = await server.post(EDIT, { user_nickname: '新名字', city: '宁波市', [field]: wrong }, token)
+      expect(reply, field).toEqual({ code: 0, msg: `参数格式错误：${field}`, data: null })
+    }
+    expect(userRow()).toEqual(before)
+  })
+
+  it('takes an avatar address on the server\'s own origin and keeps its path', async () => {
+    const href: string = (await server.post('/api/m3598/65e2911cadf84', {})).data[0].href
+    const origin = href.slice(0, href.indexOf('/upload/'))
+    const reply = await server.post(EDIT, { head_img: `${origin}/upload/20250601/0123abcd.jpg` }, token)
+    expect(reply.data.userinfo.head_img).toBe('/upload/20250601/0123abcd.jpg')
+    expect((await server.post(EDIT, { head_img: '' }, token)).data.userinfo.head_img).toBe('')
+  })
+
+  it('takes the sex as a number too', async () => {
+    expect((await server.post(EDIT, { sex: 1 }, token)).data.userinfo.sex).toBe('1')
   })
 
   it('accepts the profile\'s own values: ten characters, an empty birthday, no expertise', async () => {
