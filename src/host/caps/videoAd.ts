@@ -1,7 +1,8 @@
 /**
  * The full-screen video ad of the advertising platform: an ad element given
  * a placement id, which loads an ad, plays it over the whole window and says
- * on closing whether it was watched to the end.
+ * on closing whether it was watched to the end (with the watch receipt that
+ * proves it to the server, where there is one).
  */
 
 /** No ad could be fetched right now; trying again later may work. */
@@ -17,6 +18,27 @@ export interface VideoAdError {
 export interface VideoAdClose {
   /** True only when the video played to its end before it was closed. */
   isEnded: boolean
+  /** The watch receipt of an ad played to its end, when the ad network gave one; a reward spends it. */
+  receipt?: string
+}
+
+/**
+ * The app server's sandbox ad network, which the web stand-in plays from:
+ * it notes when a clip starts and, once the clip has played to its end,
+ * answers a watch receipt. The screen gives it, since only the app reaches
+ * the server; either step answers null when it got nothing.
+ */
+export interface AdWatchSandbox {
+  /** The id of the watch now starting. */
+  start(adpid: string): Promise<string | null>
+  /** The receipt of a watch that played to its end. */
+  finish(watchId: string): Promise<string | null>
+}
+
+export interface VideoAdOptions {
+  adpid: string
+  /** Where a stand-in without an ad network of its own gets its receipts. */
+  sandbox?: AdWatchSandbox
 }
 
 export interface FullScreenVideoAd {
@@ -32,7 +54,7 @@ export interface FullScreenVideoAd {
 }
 
 export interface VideoAdHost {
-  createFullScreenVideoAd(options: { adpid: string }): FullScreenVideoAd
+  createFullScreenVideoAd(options: VideoAdOptions): FullScreenVideoAd
 }
 
 declare module '../types' {

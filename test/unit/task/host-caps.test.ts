@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHost } from './_web-caps'
 import { demoPlace } from '@/host/web/caps/location'
 import { CLIP_MS } from '@/host/web/caps/videoAd'
-import { AD_ERROR_NO_AD, AD_ERROR_NOT_LOADED, type VideoAdClose, type VideoAdError } from '@/host/caps/videoAd'
+import {
+  AD_ERROR_NO_AD,
+  AD_ERROR_NOT_LOADED,
+  type AdWatchSandbox,
+  type FullScreenVideoAd,
+  type VideoAdClose,
+  type VideoAdError,
+} from '@/host/caps/videoAd'
 
 describe('the web location stand-in', () => {
   it.each([
@@ -125,6 +132,63 @@ describe('the web video ad stand-in', () => {
     await closeAd()
     await expect(ad.show()).rejects.toMatchObject({ code: AD_ERROR_NOT_LOADED })
     expect(events.errors.map((e) => e.code)).toEqual([AD_ERROR_NOT_LOADED, AD_ERROR_NOT_LOADED])
+  })
+
+  describe('with the server\'s sandbox network', () => {
+    function sandboxAd(start: () => Promise<string | null> = async () => 'w1') {
+      const calls: string[] = []
+      const sandbox: AdWatchSandbox = {
+        start: (adpid) => (calls.push(`start ${adpid}`), start()),
+        finish: async (watchId) => (calls.push(`finish ${watchId}`), 'receipt-1'),
+      }
+      const ad = createHost().videoAd.createFullScreenVideoAd({ adpid: 'home', sandbox })
+      const closes: VideoAdClose[] = []
+      ad.onClose((r) => closes.push(r))
+      return { ad, calls, closes }
+    }
+    async function play(ad: FullScreenVideoAd, ms: number) {
+      void ad.load()
+      await vi.advanceTimersByTimeAsync(300)
+      await ad.show()
+      await vi.advanceTimersByTimeAsync(ms)
+      await closeAd()
+    }
+
+    it('hands over the receipt of a clip played to its end', async () => {
+      const { ad, calls, closes } = sandboxAd()
+      await play(ad, CLIP_MS + 100)
+      expect(calls).toEqual(['start home', 'finish w1'])
+      expect(closes).toEqual([{ isEnded: true, receipt: 'receipt-1' }])
+    })
+
+    it('asks for no receipt for a clip closed early', async () => {
+      const { ad, calls, closes } = sandboxAd()
+      await play(ad, CLIP_MS / 2)
+      expect(calls).toEqual(['start home'])
+      expect(closes).toEqual([{ isEnded: false }])
+    })
+
+    it('starts the clip\'s clock only once its start is noted', async () => {
+      const { ad, closes } = sandboxAd(() => new Promise((resolve) => setTimeout(() => resolve('w1'), 1000)))
+      void ad.load()
+      await vi.advanceTimersByTimeAsync(300)
+      const showing = ad.show()
+      await vi.advanceTimersByTimeAsync(1000)
+      await showing
+      await vi.advanceTimersByTimeAsync(CLIP_MS - 500)
+      await closeAd()
+      expect(closes).toEqual([{ isEnded: false }])
+    })
+
+    it.each([
+      ['no watch', async () => null],
+      ['a failed request', async () => Promise.reject(new Error('offline'))],
+    ])('still plays after %s, without a receipt', async (_case, start) => {
+      const { ad, calls, closes } = sandboxAd(start)
+      await play(ad, CLIP_MS + 100)
+      expect(calls).toEqual(['start home'])
+      expect(closes).toEqual([{ isEnded: true }])
+    })
   })
 
   it('has no ad where nothing can be drawn', async () => {

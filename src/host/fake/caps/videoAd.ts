@@ -1,8 +1,10 @@
 import type { FakeHost } from '../index'
-import type { FullScreenVideoAd, VideoAdClose, VideoAdError, VideoAdHost } from '../../caps/videoAd'
+import type { AdWatchSandbox, FullScreenVideoAd, VideoAdClose, VideoAdError, VideoAdHost } from '../../caps/videoAd'
 
 export interface FakeVideoAd extends FullScreenVideoAd {
   adpid: string
+  /** The sandbox network the screen gave, if any. */
+  sandbox?: AdWatchSandbox
   loads: number
   shows: number
   destroyed: boolean
@@ -32,7 +34,7 @@ export function install(fake: FakeHost): void {
     ads: [],
     loadErrors: [],
     showErrors: [],
-    createFullScreenVideoAd({ adpid }) {
+    createFullScreenVideoAd({ adpid, sandbox }) {
       const loaded = new Set<() => void>()
       const errors = new Set<(error: VideoAdError) => void>()
       const closed = new Set<(result: VideoAdClose) => void>()
@@ -43,6 +45,7 @@ export function install(fake: FakeHost): void {
       }
       const ad: FakeVideoAd = {
         adpid,
+        sandbox,
         loads: 0,
         shows: 0,
         destroyed: false,

@@ -5,6 +5,7 @@ import {
   type FullScreenVideoAd,
   type VideoAdClose,
   type VideoAdError,
+  type VideoAdOptions,
 } from '../../caps/videoAd'
 import '../styles/video-ad.css'
 
@@ -12,7 +13,11 @@ import '../styles/video-ad.css'
  * The browser reaches no ad network. In place of an ad it plays a short clip
  * of our own, drawn on a canvas in a full-screen layer with a close control.
  * Only time the clip was actually on screen counts (a hidden page stops the
- * clock), and closing it says truthfully whether it played to the end.
+ * clock), and closing it says truthfully whether it played to the end. The
+ * server's sandbox network (given as `sandbox`) is told when the clip starts
+ * and when it has played to its end, and answers the receipt the close hands
+ * over; the clip's clock starts only once the start has been noted, so the
+ * server never sees a full clip shorter than it is.
  */
 export const CLIP_MS = 6000
 /** How long fetching "the next ad" takes. */
@@ -145,7 +150,16 @@ function canDraw(): boolean {
   }
 }
 
-function demoAd(): FullScreenVideoAd {
+/** Asks the sandbox, taking any failure as "nothing". */
+async function ask(step: () => Promise<string | null> | undefined): Promise<string | null> {
+  try {
+    return (await step()) ?? null
+  } catch {
+    return null
+  }
+}
+
+function demoAd({ adpid, sandbox }: VideoAdOptions): FullScreenVideoAd {
   const loaded: Handlers<void> = new Set()
   const errors: Handlers<VideoAdError> = new Set()
   const closed: Handlers<VideoAdClose> = new Set()
@@ -176,12 +190,16 @@ function demoAd(): FullScreenVideoAd {
     show() {
       if (state !== 'ready') return fail(AD_ERROR_NOT_LOADED, 'the ad is not loaded yet')
       state = 'playing'
-      void playClip().then((result) => {
+      return ask(() => sandbox?.start(adpid)).then((watchId) => {
         if (state === 'destroyed') return
-        state = 'idle'
-        for (const fn of [...closed]) fn(result)
+        void playClip().then(async (result) => {
+          const receipt = result.isEnded && watchId !== null ? await ask(() => sandbox?.finish(watchId)) : null
+          if (state === 'destroyed') return
+          state = 'idle'
+          const close: VideoAdClose = receipt === null ? result : { ...result, receipt }
+          for (const fn of [...closed]) fn(close)
+        })
       })
-      return Promise.resolve()
     },
     onLoad: (fn) => listen(loaded, fn),
     onError: (fn) => listen(errors, fn),
@@ -198,6 +216,6 @@ function demoAd(): FullScreenVideoAd {
 export function install(host: Host): void {
   host.videoAd = {
     // Every placement plays the same clip: there is no ad network to ask.
-    createFullScreenVideoAd: () => demoAd(),
+    createFullScreenVideoAd: (options) => demoAd(options),
   }
 }
