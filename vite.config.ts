@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
 import staticDir from './build/static-dir.ts'
+import compress from './build/compress.ts'
 import iconFontFile from './build/icon-font.ts'
 
 const isTest = !!process.env.VITEST
@@ -19,6 +20,7 @@ export default defineConfig({
       dirs: [],
     }),
     staticDir('src/static'),
+    compress(),
     iconFontFile(),
   ],
   // No screen or component uses the Options API; leaving it out of the Vue

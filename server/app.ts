@@ -3,22 +3,27 @@
  * under "/upload/", the built app at "/" and again at "/h5/" (the web build's
  * registration address), and, in test mode only, the hooks under "/__test/".
  */
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type ConnectionError, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import type { Database } from 'better-sqlite3'
 import { existsSync, mkdirSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
+import type { AddressInfo, Socket } from 'node:net'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDatabase } from './db.ts'
 import { settingsOf } from './settings.ts'
 import { VIDEO_MAX_BYTES } from './constants.ts'
+import { operationPaths } from '../src/common/config/operation-paths.ts'
+import { checkedOrigin, hostGuard, originOfAddress, securityHeaders } from './security.ts'
+import { TIMEOUTS, limitBodies, serverTimeoutOptions, type Timeouts } from './timeouts.ts'
 import {
   BUSY_MSG,
   UNKNOWN_OP_MSG,
   createRegistry,
   envelope,
   errorSummary,
+  operationUrl,
   type OpRegistry,
 } from './ops.ts'
 
@@ -28,6 +33,8 @@ declare module 'fastify' {
     db: Database
     /** Where uploaded files are stored. */
     uploadDir: string
+    /** The origin picture and file addresses are built on ("http://127.0.0.1:8080"). */
+    publicOrigin(): string
   }
 }
 
@@ -45,6 +52,14 @@ export interface ServerOptions {
   now?: () => number
   /** Creates the demo accounts (published passwords) on first start. Default true. */
   demoAccounts?: boolean
+  /**
+   * The origin addresses of stored files are built on, never the request's
+   * Host. Default: the address the server listens on ("http://localhost"
+   * for requests injected before any listen).
+   */
+  publicOrigin?: string
+  /** Time limits of a request; tests shorten them. */
+  timeouts?: Partial<Timeouts>
 }
 
 const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
@@ -60,8 +75,57 @@ function requestErrorMsg(err: FastifyError): string {
 }
 
 function isEnvelopePath(url: string): boolean {
-  return url.startsWith('/api/') || url === '/api' || url.startsWith('/__test/')
+  return url.startsWith('/api/') || url === '/api' || url.startsWith('/api?') || url.startsWith('/__test/')
 }
+
+/** The status and text of a refusal outside /api; under /api the same refusal is an envelope. */
+function refuse(req: FastifyRequest, reply: FastifyReply, status: number, msg: string): FastifyReply {
+  if (isEnvelopePath(req.url)) return reply.status(200).send(envelope(0, msg))
+  return reply.status(status).type('text/plain; charset=utf-8').send(msg)
+}
+
+/** An error of the request itself, before or outside its operation. */
+function answerRequestError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const status = err.statusCode ?? 500
+  if (status >= 500) req.log.error({ err: errorSummary(err) }, 'request failed')
+  if (isEnvelopePath(req.url)) return reply.status(200).send(envelope(0, requestErrorMsg(err)))
+  return reply.status(status).send({ error: status >= 500 ? 'Internal Server Error' : err.code ?? 'Bad Request' })
+}
+
+const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+}
+
+/**
+ * A request Node could not read (a head over its size limit, a malformed
+ * one, headers too slow) is answered on the socket itself. The request line
+ * is read from the bytes received, so /api still answers with an envelope.
+ */
+function answerClientError(err: ConnectionError, socket: Socket, headers: Record<string, string>): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  if (!socket.writable) {
+    socket.destroy()
+    return
+  }
+  const [status, reason] = CLIENT_ERROR_STATUS[err.code] ?? [400, 'Bad Request']
+  // Node hands over the bytes it failed on as a Buffer.
+  const packet: unknown = err.rawPacket
+  const line = Buffer.isBuffer(packet) ? packet.toString('latin1', 0, 32) : ''
+  const api = /^[A-Z]+ \/(api|__test)([/?\s]|$)/.test(line)
+  const body = Buffer.from(api ? JSON.stringify(envelope(0, status === 431 ? '请求数据过大' : '请求数据格式错误')) : reason)
+  const head = [
+    api ? 'HTTP/1.1 200 OK' : `HTTP/1.1 ${status} ${reason}`,
+    `content-type: ${api ? 'application/json' : 'text/plain'}; charset=utf-8`,
+    `content-length: ${body.length}`,
+    'connection: close',
+    ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+  ]
+  socket.end(Buffer.concat([Buffer.from(`${head.join('\r\n')}\r\n\r\n`, 'latin1'), body]), () => socket.destroy())
+}
+
+/** Hashed build files never change under their name; every other file is checked again on each use. */
+const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 async function loadRoutes(api: OpRegistry): Promise<void> {
   const files = readdirSync(ROUTES_DIR)
@@ -81,6 +145,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = await openDatabase(opts.dataDir, { now, demoAccounts: opts.demoAccounts })
   const uploadDir = join(opts.dataDir, 'upload')
   mkdirSync(uploadDir, { recursive: true })
+  const timeouts = { ...TIMEOUTS, ...opts.timeouts }
+  const configuredOrigin = opts.publicOrigin === undefined ? null : checkedOrigin(opts.publicOrigin)
+  let listenedOrigin: string | null = null
+  const publicOrigin = () => configuredOrigin ?? listenedOrigin ?? 'http://localhost'
+  const hosts = hostGuard(publicOrigin)
+  let headers = securityHeaders(publicOrigin())
 
   const app = Fastify({
     logger: opts.logger
@@ -94,9 +164,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ...serverTimeoutOptions(timeouts),
+    clientErrorHandler: (err, socket) => answerClientError(err, socket, headers),
+    // A malformed percent-encoding in the path, say.
+    frameworkErrors: (err, req, reply) => {
+      reply.headers(headers)
+      answerRequestError(err, req, reply)
+    },
   })
   app.decorate('db', db)
   app.decorate('uploadDir', uploadDir)
+  app.decorate('publicOrigin', publicOrigin)
+  app.addHook('onListen', function (done) {
+    const addresses = app.addresses().filter((a): a is AddressInfo => typeof a !== 'string')
+    if (configuredOrigin === null && addresses[0]) listenedOrigin = originOfAddress(addresses[0])
+    headers = securityHeaders(publicOrigin())
+    hosts.listening(addresses)
+    done()
+  })
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -115,17 +200,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limits: { fileSize: VIDEO_MAX_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 25, headerPairs: 100 },
   })
 
-  app.addHook('onSend', async (req, reply) => {
-    reply.header('x-content-type-options', 'nosniff')
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(headers)
+    if (!hosts.accepts(req.headers.host)) {
+      refuse(req, reply, 421, '请求的主机名不属于本服务器')
+      return
+    }
+    done()
+  })
+  const uploadUrl = operationUrl(operationPaths.UPLOAD_IMAGE_URL)
+  limitBodies(app, timeouts, (req) => req.routeOptions.url === uploadUrl)
+
+  app.addHook('onSend', (req, reply, _payload, done) => {
     if (isEnvelopePath(req.url)) reply.header('cache-control', 'no-store')
+    // Answered before its body came (a refusal): the rest is not waited for.
+    if (!req.raw.complete) reply.header('connection', 'close')
+    done()
   })
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err.statusCode ?? 500
-    if (status >= 500) req.log.error({ err: errorSummary(err) }, 'request failed')
-    if (isEnvelopePath(req.url)) return reply.status(200).send(envelope(0, requestErrorMsg(err)))
-    return reply.status(status).send({ error: status >= 500 ? 'Internal Server Error' : err.code ?? 'Bad Request' })
-  })
+  app.setErrorHandler(answerRequestError)
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/') || req.url === '/api') return reply.status(200).send(envelope(0, UNKNOWN_OP_MSG))
@@ -144,8 +237,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   const distDir = opts.distDir ?? DEFAULT_DIST
+  const assetsDir = join(distDir, 'assets') + sep
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      // The build writes .br and .gz copies next to its text files.
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', path.startsWith(assetsDir) ? IMMUTABLE : 'no-cache')
+      },
+    })
     app.get('/h5', (_req, reply) => reply.redirect('/h5/'))
     app.get('/h5/*', (_req, reply) => reply.sendFile('index.html', distDir))
   } else {

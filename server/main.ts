@@ -2,7 +2,8 @@
  * Starts the local server. Settings (environment):
  *   PORT (8080; 0 picks a free port), HOST (127.0.0.1), DATA_DIR (./data),
  *   SMS_TEST_MODE ("1" on a loopback HOST, else "0": codes go back to the app, as no SMS gateway exists),
- *   TEST_MODE ("1": a fresh temporary data folder for this run and the test hooks),
+ *   TEST_MODE ("1": a fresh temporary data folder for this run and the test hooks; loopback HOST only),
+ *   PUBLIC_ORIGIN (the origin file addresses are built on; default http://HOST:PORT as listened),
  *   DEMO_ACCOUNTS ("1" on a loopback HOST, else "0": the demo accounts with published passwords),
  *   LOG_REQUESTS ("1": log method, path and status of each request).
  */
@@ -11,6 +12,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { buildServer } from './app.ts'
+import { isLoopbackHost } from './security.ts'
 
 function flag(name: string, fallback: boolean): boolean {
   const value = process.env[name]?.trim()
@@ -18,17 +20,17 @@ function flag(name: string, fallback: boolean): boolean {
   return value === '1' || value.toLowerCase() === 'true'
 }
 
-function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host)
-}
-
 async function main(): Promise<void> {
   const host = process.env.HOST?.trim() || '127.0.0.1'
   const port = Number(process.env.PORT?.trim() || '8080')
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${process.env.PORT}`)
   const testMode = flag('TEST_MODE', false)
+  if (testMode && !isLoopbackHost(host)) {
+    // The test hooks read SMS codes and lift limits: never on a server others can reach.
+    throw new Error(`TEST_MODE is only for a loopback HOST (127.0.0.1, localhost, ::1), not ${host}: unset TEST_MODE or HOST.`)
+  }
   // No SMS gateway exists for a local server, so a loopback one hands the codes back to the app.
-  const smsTestMode = flag('SMS_TEST_MODE', isLoopback(host))
+  const smsTestMode = flag('SMS_TEST_MODE', isLoopbackHost(host))
   const dataDir = testMode ? mkdtempSync(join(tmpdir(), 'task-square-test-')) : resolve(process.env.DATA_DIR?.trim() || './data')
 
   const app = await buildServer({
@@ -36,7 +38,8 @@ async function main(): Promise<void> {
     testMode,
     smsTestMode,
     logger: flag('LOG_REQUESTS', false),
-    demoAccounts: flag('DEMO_ACCOUNTS', isLoopback(host)),
+    demoAccounts: flag('DEMO_ACCOUNTS', isLoopbackHost(host)),
+    publicOrigin: process.env.PUBLIC_ORIGIN?.trim() || undefined,
   })
 
   let closing = false

@@ -157,11 +157,9 @@ async function storePart(part: MultipartFile, uploadDir: string, now: number): P
   return { type, relPath, size }
 }
 
-/** The origin the client reached us at, when its Host header looks like a host. */
+/** The server's configured origin: never the request's Host header, which a foreign page can choose. */
 function originOf(req: FastifyRequest): string {
-  const host = req.host
-  if (!/^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host)) return ''
-  return `${req.protocol}://${host}`
+  return req.server.publicOrigin()
 }
 
 /** Reads the request's parts and keeps its one file; answers the stored size and the reply. */

@@ -1,13 +1,13 @@
-/** Image addresses are answered absolute, on the origin the request came to. */
+/**
+ * Image addresses are answered absolute, on the server's configured origin
+ * (`publicOrigin`): never on the request's Host header, which a foreign page
+ * can choose.
+ */
 import type { FastifyRequest } from 'fastify'
 
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-/** "<protocol>://<host>" of the request; a malformed Host header falls back to localhost. */
+/** "<protocol>://<host>" the server's files are reached at. */
 export function originOf(req: FastifyRequest): string {
-  const host = typeof req.headers.host === 'string' && HOST.test(req.headers.host) ? req.headers.host : 'localhost'
-  const protocol = req.protocol === 'https' ? 'https' : 'http'
-  return `${protocol}://${host}`
+  return req.server.publicOrigin()
 }
 
 /** The absolute address of a stored path ("/upload/…"); '' stays '', absolute addresses stay as they are. */

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterEach } from 'vitest'
 
 const ROOT = new URL('../..', import.meta.url).pathname
 
@@ -98,8 +99,31 @@ export async function openPhone(browser: Browser, origin: string): Promise<Phone
     locale: 'zh-CN',
     baseURL: origin,
   })
-  const page = await context.newPage()
   const errors: string[] = []
+  await watchPagePolicy(context, errors)
+  const page = await context.newPage()
   page.on('pageerror', (err) => errors.push(String(err)))
   return { context, page, errors }
 }
+
+const CSP_VIOLATION = 'CSP violation:'
+const policyViolations: string[] = []
+
+/** Every journey runs under the server's page policy: a violation fails the test it happens in. */
+async function watchPagePolicy(context: BrowserContext, errors: string[]): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
+    })
+  })
+  context.on('console', (msg) => {
+    if (msg.type() !== 'error' || !msg.text().startsWith(CSP_VIOLATION)) return
+    errors.push(msg.text())
+    policyViolations.push(msg.text())
+  })
+}
+
+afterEach(() => {
+  const found = policyViolations.splice(0)
+  if (found.length > 0) throw new Error(`the page policy was violated:\n${found.join('\n')}`)
+})

@@ -14,9 +14,12 @@ const ANNOUNCEMENTS = '/api/m3598/62df872935d07'
 const GUIDE = '/api/m3598/65e2911cadf84'
 const AD_REWARD = '/api/m3598/65533305a43e5'
 
+/** The origin the server is configured with; addresses never follow the request's Host. */
+const ORIGIN = 'http://192.168.1.20:8080'
+
 let server: TestServer
 beforeEach(async () => {
-  server = await startServer()
+  server = await startServer({ publicOrigin: ORIGIN })
 })
 afterEach(async () => {
   await server.close()
@@ -28,8 +31,8 @@ async function postAt(host: string, url: string, body: Record<string, unknown>) 
 }
 
 describe('postBannerList', () => {
-  it('answers the four home banners in order, with absolute image addresses on the host asked', async () => {
-    const reply = await postAt('192.168.1.20:8080', BANNERS, { type_id: 1, sort_field: 'sort', sort_type: 'asc' })
+  it('answers the four home banners in order, with absolute image addresses on the configured origin', async () => {
+    const reply = await postAt('127.0.0.1:8080', BANNERS, { type_id: 1, sort_field: 'sort', sort_type: 'asc' })
     expect(reply.code).toBe(1)
     expect(reply.data).toHaveLength(4)
     for (const banner of reply.data) expect(banner.thumb).toMatch(/^http:\/\/192\.168\.1\.20:8080\/upload\/demo\/banner\d\.png$/)
@@ -100,16 +103,11 @@ describe('postAnnouncementList', () => {
 })
 
 describe('postGuideImages', () => {
-  it('answers three guide images as absolute addresses', async () => {
-    const reply = await postAt('127.0.0.1:8080', GUIDE, {})
+  it.each(['127.0.0.1:8080', 'localhost:3000'])('answers three guide images as absolute addresses on the configured origin, asked at %s', async (host) => {
+    const reply = await postAt(host, GUIDE, {})
     expect(reply.code).toBe(1)
     expect(reply.data).toHaveLength(3)
-    for (const image of reply.data) expect(image.href).toMatch(/^http:\/\/127\.0\.0\.1:8080\/upload\/demo\/.+\.png$/)
-  })
-
-  it('answers a placeholder origin, not the header, for a malformed host', async () => {
-    const reply = await postAt('evil.test/"><script>', GUIDE, {})
-    expect(reply.data[0].href.startsWith('http://localhost/upload/')).toBe(true)
+    for (const image of reply.data) expect(image.href).toMatch(/^http:\/\/192\.168\.1\.20:8080\/upload\/demo\/.+\.png$/)
   })
 })
 

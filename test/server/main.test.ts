@@ -43,6 +43,21 @@ async function start(env: Record<string, string>): Promise<{ origin: string; out
   return { origin, output: () => output }
 }
 
+/** Runs the entry point to its exit; its exit code and output. */
+async function exitOf(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  children.push(child)
+  let output = ''
+  child.stdout!.on('data', (c: Buffer) => (output += c.toString()))
+  child.stderr!.on('data', (c: Buffer) => (output += c.toString()))
+  const code = await new Promise<number | null>((resolve) => child.on('exit', resolve))
+  return { code, output }
+}
+
 /** The digits of a code not as part of a longer number (a port or a time may hold them). */
 const standalone = (digits: string) => new RegExp(`(?<!\\d)${digits}(?!\\d)`)
 
@@ -84,5 +99,21 @@ describe('server/main.ts', () => {
     for (const secret of ['abc123', token, '13712345678', 'user-token']) expect(log).not.toContain(secret)
     expect(log).not.toMatch(standalone(sent.body.data.code))
   }, 40_000)
-})
 
+  it.each([
+    ['TEST_MODE on an address others can reach', { TEST_MODE: '1', HOST: '0.0.0.0' }, /TEST_MODE is only for a loopback HOST/],
+    ['a PUBLIC_ORIGIN that is no origin', { PUBLIC_ORIGIN: 'http://127.0.0.1:8080/app/' }, /PUBLIC_ORIGIN must be an origin/],
+  ])('refuses to start with %s', async (_name, env, message) => {
+    const { code, output } = await exitOf(env)
+    expect(code).not.toBe(0)
+    expect(output).toMatch(message)
+    expect(output).not.toContain('Task square is running at')
+  }, 40_000)
+
+  it('builds picture addresses on PUBLIC_ORIGIN', async () => {
+    const { origin } = await start({ PUBLIC_ORIGIN: 'https://tasks.example' })
+    const guide = await post(`${origin}/api/m3598/65e2911cadf84`)
+    expect(guide.body.data.length).toBeGreaterThan(0)
+    for (const image of guide.body.data) expect(image.href).toMatch(/^https:\/\/tasks\.example\/upload\//)
+  }, 40_000)
+})

@@ -243,6 +243,13 @@ describe('postTaskList replies', () => {
   const CITIES = ['深圳市', '深圳', '', '广州市', '延边朝鲜族自治州', ' 深圳市 ']
   const IMAGES = ['[]', '["/upload/demo/a.png"]', '["/upload/x/b.jpg","https://cdn.example.com/c.png",""]', 'not json', '["upload/d.png"]']
 
+  // The origin the replies were taken on, now a setting of the server.
+  beforeEach(async () => {
+    await server.close()
+    server = await startServer({ publicOrigin: 'http://127.0.0.1:8080' })
+    demoToken = await server.signIn()
+  })
+
   function fillSquare(): void {
     db().exec('DELETE FROM tasks; DELETE FROM task_levels')
     const level = db().prepare('INSERT INTO task_levels (aid, tab_name, tab_color, sort) VALUES (?, ?, ?, ?)')

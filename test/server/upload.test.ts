@@ -50,7 +50,7 @@ let server: TestServer
 let token: string
 let before: Set<string>
 beforeEach(async () => {
-  server = await startServer()
+  server = await startServer({ publicOrigin: 'http://127.0.0.1:8080' })
   token = await server.signIn()
   before = new Set(allFiles())
 })

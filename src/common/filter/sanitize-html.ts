@@ -82,7 +82,8 @@ let fitImages = false
 function works(purify: Purifier): boolean {
   if (!purify.isSupported) return false
   try {
-    return purify.sanitize('<b>a</b><img onerror="x"><script>y</script>') === '<b>a</b><img>'
+    // No event attribute in the probe: the page policy reports parsing one, even in a detached document.
+    return purify.sanitize('<b>a</b><a href="javascript:x">c</a><script>y</script>') === '<b>a</b><a>c</a>'
   } catch {
     return false
   }
