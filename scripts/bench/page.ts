@@ -42,6 +42,8 @@ interface BenchState {
   tapAt: number | null
   pushDrawn: number | null
   pushRoute: string
+  /** Calls `done` with the time once the next frame has been painted. */
+  afterPaint: (done: (at: number) => void) => void
 }
 
 /**
@@ -51,7 +53,7 @@ interface BenchState {
  * frame has been painted.
  */
 function instrument(cardSelector: string): void {
-  const state: BenchState = { inserted: null, drawn: null, cls: 0, longTasks: [], tapAt: null, pushDrawn: null, pushRoute: '' }
+  const state: BenchState = { inserted: null, drawn: null, cls: 0, longTasks: [], tapAt: null, pushDrawn: null, pushRoute: '', afterPaint: () => {} }
   ;(window as unknown as { __bench: BenchState }).__bench = state
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
@@ -67,6 +69,7 @@ function instrument(cardSelector: string): void {
       channel.port1.onmessage = () => done(performance.now())
       channel.port2.postMessage(null)
     })
+  state.afterPaint = afterPaint
   const observer = new MutationObserver(() => {
     if (state.inserted !== null || !document.querySelector(cardSelector)) return
     state.inserted = performance.now()
@@ -136,13 +139,9 @@ export async function measurePush(page: Page, target: PushTarget): Promise<{ ms:
       )
       if (!frame) return
       observer.disconnect()
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel()
-        channel.port1.onmessage = () => {
-          state.pushDrawn = performance.now()
-          state.pushRoute = frame.dataset.route ?? ''
-        }
-        channel.port2.postMessage(null)
+      state.afterPaint((at) => {
+        state.pushDrawn = at
+        state.pushRoute = frame.dataset.route ?? ''
       })
     })
     observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
@@ -185,6 +184,8 @@ export async function measureScroll(page: Page, pages: number): Promise<ScrollFi
         }
         if (cards() <= before) break
       }
+      // Long tasks are reported after they end; the last page's rendering and decoding count too.
+      await new Promise((r) => setTimeout(r, 300))
       await frame()
       const tasks = state.longTasks.filter((t) => t.start >= start)
       return { pages: reached, longTaskMax: Math.max(0, ...tasks.map((t) => t.duration)), longTaskCount: tasks.length }
