@@ -9,6 +9,7 @@
 import type { Database } from 'better-sqlite3'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { OpError } from './ops.ts'
+import { settingSecret } from './secrets.ts'
 
 /** The sandbox clip's length; the web stand-in plays exactly this long. */
 export const AD_CLIP_MS = 6000
@@ -34,15 +35,8 @@ interface WatchRow {
   finished_at: number | null
 }
 
-/** The signing secret, made on first use and kept in the settings table (never a built-in key). */
-function secretOf(db: Database): Buffer {
-  db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)').run(SECRET_SETTING, randomBytes(32).toString('hex'))
-  const row = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(SECRET_SETTING)
-  return Buffer.from(row!.value, 'utf8')
-}
-
 function signature(db: Database, watchId: string, userId: number, expiresAt: number): string {
-  return createHmac('sha256', secretOf(db)).update(`ad-watch:${watchId}:${userId}:${expiresAt}`).digest('base64url')
+  return createHmac('sha256', settingSecret(db, SECRET_SETTING)).update(`ad-watch:${watchId}:${userId}:${expiresAt}`).digest('base64url')
 }
 
 /** Notes the start of a clip for the user; a watch of theirs still open is dropped (one clip plays at a time). */

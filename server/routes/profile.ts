@@ -76,16 +76,7 @@ export function register(api: OpRegistry): void {
   // The user-info record of the profile and the personal center.
   api.op('5c78c4772da97', ({ db, user }) => userProfile(db, user.id), { auth: true, body: schema.NO_BODY })
 
-  // postRealNameInfo: code 1 only when an application exists.
-  api.op(
-    '64a28b638e71b',
-    ({ db, user }) => {
-      const info = realNameInfo(db, user.id)
-      if (!info) throw new OpError('您还未实名认证')
-      return info
-    },
-    { auth: true, method: 'BOTH', body: schema.NO_BODY },
-  )
+  // postRealNameInfo is with the other certification operations (routes/real-name.ts).
 
   // postVipStatus
   api.op(

@@ -4,10 +4,11 @@
  * completion code and asking for that code again.
  */
 import type { Database } from 'better-sqlite3'
-import { timingSafeEqual } from 'node:crypto'
 import { sendUserMessage } from '../messages.ts'
 import { OpError, OpResult, has, text, type OpRegistry } from '../ops.ts'
 import * as schema from '../schema.ts'
+import { dialByHandle, isContactHandle } from '../tasks/contact.ts'
+import { sameSecret } from '../tasks/same-secret.ts'
 import { cityKey, cityKeySql } from '../tasks/city.ts'
 import { paged, readPaging } from '../tasks/paging.ts'
 import {
@@ -41,12 +42,6 @@ function likePattern(keyword: string): string {
 
 function positiveId(value: string): number | null {
   return /^\d{1,12}$/.test(value) && Number(value) > 0 ? Number(value) : null
-}
-
-function sameCode(typed: string, stored: string): boolean {
-  const a = Buffer.from(typed)
-  const b = Buffer.from(stored)
-  return stored !== '' && a.length === b.length && timingSafeEqual(a, b)
 }
 
 /** The caller's own taker order with that number, or null (someone else's counts as none). */
@@ -178,7 +173,8 @@ export function register(api: OpRegistry): void {
   api.op(
     '64f19ee4eec5d',
     ({ body, user, db }) => {
-      const phone = dialableNumber(db, user.id, user.phone, text(body, 'phonea'))
+      const phonea = text(body, 'phonea')
+      const phone = isContactHandle(phonea) ? dialByHandle(db, user.id, phonea) : dialableNumber(db, user.id, user.phone, phonea)
       if (phone === null) throw new OpError(DIAL_REFUSED_MSG)
       return { phone }
     },
@@ -217,7 +213,7 @@ export function register(api: OpRegistry): void {
       const at = now()
       if (order.settle_locked_until > at) throw new OpError('完工码错误次数过多，请稍后再试')
       const task = taskById(db, order.task_id)
-      if (!sameCode(typed, task.com_code)) {
+      if (!sameSecret(typed, task.com_code)) {
         const failures = order.settle_failures + 1
         if (failures >= SETTLE_MAX_FAILURES) {
           db.prepare('UPDATE taker_orders SET settle_failures = 0, settle_locked_until = ? WHERE id = ?').run(

@@ -45,7 +45,7 @@ interface QuotaShare {
  * refuses when either would go over the quota. An upload takes the most it
  * can store (its request's length, which bounds the file) before reading.
  */
-function takeQuota(db: Database, settings: Settings, userId: number, bytes: number, now: number): QuotaShare {
+export function takeQuota(db: Database, settings: Settings, userId: number, bytes: number, now: number): QuotaShare {
   const maxFiles = settings.number('upload_daily_files', UPLOAD_DAILY_FILES)
   const maxBytes = settings.number('upload_daily_bytes', UPLOAD_DAILY_BYTES)
   const day = dayStamp(now)
@@ -62,7 +62,7 @@ function takeQuota(db: Database, settings: Settings, userId: number, bytes: numb
 }
 
 /** Gives back what an upload took and did not store: all of it when `stored` is null. */
-function settleQuota(db: Database, userId: number, share: QuotaShare, stored: number | null): void {
+export function settleQuota(db: Database, userId: number, share: QuotaShare, stored: number | null): void {
   db.prepare('UPDATE upload_days SET files = files - ?, bytes = bytes - ? WHERE user_id = ? AND day = ?').run(
     stored === null ? 1 : 0,
     share.bytes - (stored ?? 0),
@@ -72,7 +72,7 @@ function settleQuota(db: Database, userId: number, share: QuotaShare, stored: nu
 }
 
 /** The most bytes the request can carry: its declared length, or the largest file for a request without one. */
-function requestBytes(req: FastifyRequest): number {
+export function requestBytes(req: FastifyRequest): number {
   const length = Number(req.headers['content-length'])
   return Number.isSafeInteger(length) && length >= 0 ? Math.min(length, VIDEO_MAX_BYTES) : VIDEO_MAX_BYTES
 }
@@ -87,7 +87,7 @@ interface Stored {
  * Reads the whole part (so the request is always drained), writing it to a
  * temporary file while it is acceptable; gives the stored file or a refusal.
  */
-async function storePart(part: MultipartFile, uploadDir: string, now: number): Promise<Stored | OpError> {
+export async function storePart(part: MultipartFile, uploadDir: string, now: number): Promise<Stored | OpError> {
   const claimed = declaredKind(part.mimetype)
   const day = dayStamp(now)
   const name = `${randomBytes(16).toString('hex')}`
