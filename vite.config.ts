@@ -7,6 +7,7 @@ import postcssRpx from './build/postcss-rpx.ts'
 import staticDir from './build/static-dir.ts'
 import compress from './build/compress.ts'
 import iconFontFile from './build/icon-font.ts'
+import firstScreenPreload from './build/first-screen-preload.ts'
 
 const isTest = !!process.env.VITEST
 
@@ -22,6 +23,11 @@ export default defineConfig({
     staticDir('src/static'),
     compress(),
     iconFontFile(),
+    firstScreenPreload([
+      '/src/pages/tabBar/taskSquare/taskSquare.vue',
+      '/node_modules/vant/es/pull-refresh/index.mjs',
+      '/node_modules/vant/es/pull-refresh/style/index.mjs',
+    ]),
   ],
   // No screen or component uses the Options API; leaving it out of the Vue
   // runtime shrinks the start-up bundle. Tests mount small option components.

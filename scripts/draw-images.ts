@@ -1,6 +1,6 @@
 /**
  * Draws the app's own pictures: every SVG under art/ is rendered in headless
- * Chromium to the PNG (or JPEG) named in the table below, at the size given there.
+ * Chromium to the PNG (or JPEG, or WebP) named in the table below, at the size given there.
  *
  *   npx tsx scripts/draw-images.ts            # everything
  *   npx tsx scripts/draw-images.ts tab/ logo  # only sources whose path contains one of the words
@@ -8,15 +8,17 @@
  * The run stops with an error when an SVG under art/ has no row in the table or a
  * row names a source that does not exist, so the table and the folder stay in step.
  */
-import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
+
+const WEBP_QUALITY = 0.82
 
 interface Drawing {
   /** SVG source, relative to art/. */
   src: string
-  /** Output file, relative to the repository root; .jpg gives a JPEG. */
+  /** Output file, relative to the repository root; .jpg gives a JPEG, .webp a WebP. */
   out: string
   width: number
   height: number
@@ -127,17 +129,18 @@ const DRAWINGS: Drawing[] = [
   ),
   square('empty/image-error.svg', 'src/static/empty/image-error.png', 96),
 
-  // demo pictures of the seeded data
-  ...[1, 2, 3, 4].map((n): Drawing => ({ src: `seed/banner${n}.svg`, out: `${SEED}/banner${n}.png`, width: 690, height: 280 })),
+  // demo pictures of the seeded data, at the size a phone draws them (twice the layout size):
+  // banners 690x280 across the home tab, task pictures 200 on the cards
+  ...[1, 2, 3, 4].map((n): Drawing => ({ src: `seed/banner${n}.svg`, out: `${SEED}/banner${n}.webp`, width: 690, height: 280 })),
   ...['leaflets', 'moving', 'cleaning', 'errands', 'catering', 'event', 'tutoring', 'photography'].map((name) =>
-    square(`seed/task-${name}.svg`, `${SEED}/task-${name}.png`, 300),
+    square(`seed/task-${name}.svg`, `${SEED}/task-${name}.png`, 200),
   ),
   ...[1, 2, 3, 4].map((n) => square(`seed/avatar${n}.svg`, `${SEED}/avatar${n}.png`, 160)),
   ...['mug', 'headphones', 'umbrella', 'backpack', 'towels', 'powerbank'].map((name) =>
     square(`seed/goods-${name}.svg`, `${SEED}/goods-${name}.png`, 400),
   ),
   // the first-run guide of the home tab: full-screen portrait pictures, shown one at a time
-  ...[1, 2, 3].map((n): Drawing => ({ src: `seed/guide${n}.svg`, out: `${SEED}/guide${n}.png`, width: 750, height: 1334 })),
+  ...[1, 2, 3].map((n): Drawing => ({ src: `seed/guide${n}.svg`, out: `${SEED}/guide${n}.webp`, width: 750, height: 1334 })),
 ]
 
 function svgFiles(dir: string): string[] {
@@ -158,6 +161,21 @@ function checkTable(): string[] {
   const outs = DRAWINGS.map((d) => d.out)
   for (const out of new Set(outs.filter((o, i) => outs.indexOf(o) !== i))) problems.push(`${out} is drawn twice`)
   return problems
+}
+
+/** The browser's own WebP encoder, over the PNG it drew. */
+async function toWebp(tab: Page, png: Buffer): Promise<Buffer> {
+  const dataUrl = await tab.evaluate(async ([src, quality]) => {
+    const image = new Image()
+    image.src = src
+    await image.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = image.naturalWidth
+    canvas.height = image.naturalHeight
+    canvas.getContext('2d')!.drawImage(image, 0, 0)
+    return canvas.toDataURL('image/webp', quality)
+  }, [`data:image/png;base64,${png.toString('base64')}`, WEBP_QUALITY] as const)
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
 }
 
 function page(svg: string, d: Drawing): string {
@@ -200,13 +218,14 @@ async function main(): Promise<void> {
       const out = join(ROOT, d.out)
       mkdirSync(dirname(out), { recursive: true })
       const jpeg = d.out.endsWith('.jpg')
-      await tab.screenshot({
-        path: out,
+      const webp = d.out.endsWith('.webp')
+      const shot = await tab.screenshot({
         type: jpeg ? 'jpeg' : 'png',
         quality: jpeg ? 88 : undefined,
         omitBackground: !jpeg,
         clip: { x: 0, y: 0, width: d.width, height: d.height },
       })
+      writeFileSync(out, webp ? await toWebp(tab, shot) : shot)
       console.log(`${d.out}  ${d.width}x${d.height}  ${statSync(out).size} B`)
     }
   } finally {

@@ -6,14 +6,14 @@ const HOUR = 3600_000
 
 /** Home banners in display order; two open a page, two only show. */
 const BANNERS = [
-  { thumb: 'banner1.png', href: 'https://example.com/tingyou/city-jobs' },
-  { thumb: 'banner2.png', href: '' },
-  { thumb: 'banner3.png', href: 'https://example.com/tingyou/points-mall' },
-  { thumb: 'banner4.png', href: '' },
+  { thumb: 'banner1.webp', href: 'https://example.com/tingyou/city-jobs' },
+  { thumb: 'banner2.webp', href: '' },
+  { thumb: 'banner3.webp', href: 'https://example.com/tingyou/points-mall' },
+  { thumb: 'banner4.webp', href: '' },
 ]
 
 /** The first-run guide, full-screen portrait pictures in order: choosing the city, finding tasks, booking one. */
-const GUIDE = ['guide1.png', 'guide2.png', 'guide3.png']
+const GUIDE = ['guide1.webp', 'guide2.webp', 'guide3.webp']
 
 /** Announcements added to those the platform already has, oldest first. */
 const ANNOUNCEMENTS = [

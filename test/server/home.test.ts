@@ -35,7 +35,7 @@ describe('postBannerList', () => {
     const reply = await postAt('127.0.0.1:8080', BANNERS, { type_id: 1, sort_field: 'sort', sort_type: 'asc' })
     expect(reply.code).toBe(1)
     expect(reply.data).toHaveLength(4)
-    for (const banner of reply.data) expect(banner.thumb).toMatch(/^http:\/\/192\.168\.1\.20:8080\/upload\/demo\/banner\d\.png$/)
+    for (const banner of reply.data) expect(banner.thumb).toMatch(/^http:\/\/192\.168\.1\.20:8080\/upload\/demo\/banner\d\.webp$/)
     const sorts = reply.data.map((b: { sort: number }) => b.sort)
     expect(sorts).toEqual([...sorts].sort((a, b) => a - b))
     expect(reply.data.filter((b: { href: string }) => /^https?:\/\//.test(b.href))).toHaveLength(2)
@@ -107,7 +107,7 @@ describe('postGuideImages', () => {
     const reply = await postAt(host, GUIDE, {})
     expect(reply.code).toBe(1)
     expect(reply.data).toHaveLength(3)
-    for (const image of reply.data) expect(image.href).toMatch(/^http:\/\/192\.168\.1\.20:8080\/upload\/demo\/.+\.png$/)
+    for (const image of reply.data) expect(image.href).toMatch(/^http:\/\/192\.168\.1\.20:8080\/upload\/demo\/.+\.webp$/)
   })
 })
 

@@ -234,13 +234,35 @@ describe('paging through a server list', () => {
       ],
     ],
     [
-      'pull-down starts the list over',
+      'pull-down starts the list over, keeping the rows until the new first page replaces them',
       [
         ['reply', page(['a'], 1)],
         ['pull'],
-        ['expect', { pages: [1, 1], rows: [] }],
+        ['expect', { pages: [1, 1], rows: ['a'] }],
         ['reply', page(['b'], 1)],
         ['expect', { rows: ['b'] }],
+      ],
+    ],
+    [
+      'a start over that gets no reply keeps the rows, and the next try still replaces them',
+      [
+        ['reply', page(['a', 'b'], 3)],
+        ['toggle', { status: 2 }],
+        ['noReply'],
+        ['expect', { rows: ['a', 'b'], loading: false }],
+        ['bottom'],
+        ['expect', { pages: [1, 1, 1] }],
+        ['reply', page(['x'], 3)],
+        ['expect', { rows: ['x'], next: 2 }],
+      ],
+    ],
+    [
+      'a refused first page after a start over empties the list',
+      [
+        ['reply', page(['a'], 3)],
+        ['toggle', { status: 2 }],
+        ['reply', { code: 0, msg: '', data: null }],
+        ['expect', { rows: [], noData: true, loadedAll: true }],
       ],
     ],
   ])('%s', async (_name, steps) => {

@@ -65,7 +65,7 @@ export interface PagingList<T> {
   /** The state `vo-empty` shows, under its property names. */
   pagingListEmptyProps: ComputedRef<EmptyStateProps>
   pagingListPostData: () => Record<string, unknown>
-  /** Starts the list again from page 1 and loads that page. */
+  /** Starts the list again from page 1 and loads that page; the rows shown stay until it replaces them. */
   pagingListToggle: (callback?: PagingCallback) => Promise<void>
   /** Loads the next page, when allowed. */
   pagingListGetLists: (callback?: PagingCallback) => Promise<void>
@@ -108,6 +108,9 @@ export function usePagingList<T = any>(options: PagingListOptions<T> = {}): Pagi
   // (another filter or tab) is dropped without touching any state, so rows
   // of two filters never mix.
   let generation = 0
+  // After a start from page 1 the rows shown stay until the new first page
+  // replaces them, so that a reload never shows the list empty in between.
+  let replaceRows = false
 
   const pagingListPostData = options.pagingListPostData ?? (() => pagingListPostDataContent.value)
 
@@ -143,12 +146,17 @@ export function usePagingList<T = any>(options: PagingListOptions<T> = {}): Pagi
       const data = options.pagingListBeforeResponseData ? options.pagingListBeforeResponseData(response) : response.data
       const rows = rowsOf(data)
       const appended = options.pagingListResponseData ? options.pagingListResponseData(rows) : (rows as T[])
-      listData.value.push(...appended)
+      if (replaceRows) listData.value.splice(0, listData.value.length, ...appended)
+      else listData.value.push(...appended)
+      replaceRows = false
       if (page >= lastPageOf(data)) pagingListLoadedAll.value = true
       if (page === 1 && listData.value.length === 0) pagingListNoListData.value = true
       pagingListPage.value = page + 1
     } else {
-      // A refused page ends the list and keeps the rows already shown, without a message.
+      // A refused page ends the list and keeps the rows already shown, without a message;
+      // the rows of the list before a start from page 1 are no longer the list.
+      if (replaceRows) listData.value.splice(0)
+      replaceRows = false
       pagingListLoadedAll.value = true
       if (page === 1 && listData.value.length === 0) pagingListNoListData.value = true
     }
@@ -162,7 +170,7 @@ export function usePagingList<T = any>(options: PagingListOptions<T> = {}): Pagi
     pagingListAllowLoadMore.value = true
     pagingListLoadedAll.value = false
     pagingListNoListData.value = false
-    listData.value.splice(0)
+    replaceRows = listData.value.length > 0
     return pagingListGetLists(callback)
   }
 

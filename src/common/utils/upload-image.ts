@@ -3,7 +3,8 @@
  * under the loading veil, and hands the list of uploaded items to `complete`.
  */
 import { host } from '@/host'
-import { apiUrls, appGlobals, isEnvelope, isSuccess, uploadFile } from '@/common/api'
+import { apiUrls, appGlobals, isEnvelope, isSuccess } from '@/common/api'
+import { uploadFile } from '@/common/api/upload'
 
 /** What the server answers for one uploaded file, with `thumb` added. */
 export interface UploadItem {

@@ -116,7 +116,8 @@ describe('the listing switch and location', () => {
 
     expect(fake.location.requests).toBe(1)
     expect(home.wrapper.find('.task-square__city-name').text()).toBe('深圳市')
-    expect(userTaskRequests().map((r) => r.body.city)).toEqual(['', '深圳市'])
+    // The first page waits for the located city and is asked once.
+    expect(userTaskRequests().map((r) => r.body.city)).toEqual(['深圳市'])
     expect(server.sent(paths.editUserinfo).map((r) => r.body)).toEqual([{ city: '深圳市', quxian: '南山区' }])
     expect(fake.storage.get('firstLocation')).toBe('666')
     expect(useStore().userInfo).toMatchObject({ city: '深圳市', quxian: '南山区' })
@@ -207,6 +208,30 @@ describe('the listing switch and location', () => {
     expect(useStore().userInfo.city).toBeUndefined()
   })
 
+  it('a location slower than the bound lists the tasks without a city first, then those of the city', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    serveSquare(server)
+    const fake = fakeHost()
+    const slow = deferred<{ city: string; district: string }>()
+    fake.location.replies.push(slow.promise)
+    const home = await mountHome()
+    expect(userTaskRequests()).toEqual([])
+
+    await vi.advanceTimersByTimeAsync(3000)
+    await home.flush()
+    expect(userTaskRequests().map((r) => r.body.city)).toEqual([''])
+    slow.resolve({ city: '杭州市', district: '西湖区' })
+    await home.flush()
+    expect(userTaskRequests().map((r) => r.body.city)).toEqual(['', '杭州市'])
+  })
+
+  it('lists the tasks without a city when the switch cannot be read', async () => {
+    serveSquare(server)
+    server.on(paths.listingSwitch, 'no-reply')
+    await mountHome()
+    expect(userTaskRequests().map((r) => r.body.city)).toEqual([''])
+  })
+
   it('a refused switch reply keeps restricted mode and does not locate', async () => {
     serveSquare(server)
     server.on(paths.listingSwitch, { code: 0, msg: 'x', data: { falg: 0, falg1: 1 } })
@@ -280,7 +305,12 @@ describe('the user-task list', () => {
   it('drops a page that answers after the city changed', async () => {
     serveSquare(server, { falg: 1 })
     const late = deferred<Reply>()
-    server.queue(paths.taskList, late.promise)
+    let held = false
+    server.on(paths.taskList, (body): Reply | Promise<Reply> => {
+      if (String(body.type) === '3') return { code: 1, data: { data: [] } }
+      if (!held) return (held = true), late.promise
+      return { code: 1, data: taskPage(Number(body.page), 2) }
+    })
     const home = await mountHome()
 
     $emit('chooseAddress', '广州市')
@@ -290,6 +320,85 @@ describe('the user-task list', () => {
 
     expect(home.wrapper.text()).not.toContain('旧城市的任务')
     expect(home.wrapper.findAll('.task-square__section--user .task-card')).toHaveLength(15)
+  })
+})
+
+describe('a steady screen', () => {
+  const userCards = (home: Awaited<ReturnType<typeof mountHome>>) => home.wrapper.findAll('.task-square__section--user .task-card')
+
+  it('draws the user tasks only once the platform tasks above them have come, so that nothing moves', async () => {
+    serveSquare(server, { falg: 1 })
+    const platform = deferred<Reply>()
+    server.on(paths.taskList, (body): Reply | Promise<Reply> =>
+      String(body.type) === '3' ? platform.promise : { code: 1, data: taskPage(Number(body.page), 2) },
+    )
+    const home = await mountHome()
+    expect(userTaskRequests()).toHaveLength(1)
+    expect(userCards(home)).toHaveLength(0)
+
+    platform.resolve({ code: 1, data: { data: [task(900, { type: 3 })] } })
+    await home.flush()
+    expect(home.wrapper.findAll('.task-square__section--platform .task-card')).toHaveLength(1)
+    expect(userCards(home)).toHaveLength(15)
+  })
+
+  it('draws the user tasks after a while when the platform tasks do not come', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    serveSquare(server, { falg: 1 })
+    server.on(paths.taskList, (body): Reply | Promise<Reply> =>
+      String(body.type) === '3' ? new Promise<Reply>(() => undefined) : { code: 1, data: taskPage(Number(body.page), 2) },
+    )
+    const home = await mountHome()
+    expect(userCards(home)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1500)
+    await home.flush()
+    expect(userCards(home)).toHaveLength(15)
+  })
+
+  it('keeps both lists on a return until their new replies replace them', async () => {
+    serveSquare(server, { falg: 1 })
+    const home = await mountHome()
+    await home.emit('hide')
+    const userPage = deferred<Reply>()
+    const platform = deferred<Reply>()
+    server.on(paths.taskList, (body): Reply | Promise<Reply> => (String(body.type) === '3' ? platform.promise : userPage.promise))
+
+    await home.emit('show')
+    expect(userCards(home)).toHaveLength(15)
+    expect(home.wrapper.findAll('.task-square__section--platform .task-card')).toHaveLength(1)
+
+    userPage.resolve({ code: 1, data: { data: [task(1, { title: '新的第一页' })], last_page: 1 } })
+    platform.resolve({ code: 1, data: { data: [] } })
+    await home.flush()
+    expect(userCards(home).map((card) => card.find('.task-card__title').text())).toEqual(['新的第一页'])
+    expect(home.wrapper.find('.task-square__section--platform').exists()).toBe(false)
+  })
+
+  it('loads the first banner picture at once and each other one as the row turns to it', async () => {
+    serveSquare(server, { falg: 1 })
+    const home = await mountHome()
+    const pictures = () =>
+      home.wrapper.findAll('.task-square__banner').map((banner) => {
+        const img = banner.find('img')
+        return img.exists() ? img.attributes('src') : null
+      })
+    expect(pictures()).toEqual(['http://127.0.0.1/upload/banner1.png', null])
+    home.wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
+    await home.flush()
+    expect(pictures()).toEqual(['http://127.0.0.1/upload/banner1.png', 'http://127.0.0.1/upload/banner2.png'])
+  })
+
+  it('keeps the entries in their places, unseen, until the switch has answered', async () => {
+    serveSquare(server)
+    const answer = deferred<Reply>()
+    server.queue(paths.listingSwitch, answer.promise)
+    const home = await mountHome()
+    const entries = () => home.wrapper.find('.task-square__entries')
+    expect(entries().classes()).toContain('task-square__entries--waiting')
+    answer.resolve({ code: 1, data: { falg: 0, falg1: 0 } })
+    await home.flush()
+    expect(entries().classes()).not.toContain('task-square__entries--waiting')
+    expect(home.wrapper.text()).toContain('赚零花')
   })
 })
 
