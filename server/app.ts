@@ -15,7 +15,7 @@ import { openDatabase } from './db.ts'
 import { settingsOf } from './settings.ts'
 import { VIDEO_MAX_BYTES } from './constants.ts'
 import { operationPaths } from '../src/common/config/operation-paths.ts'
-import { checkedOrigin, hostGuard, originOfAddress, securityHeaders } from './security.ts'
+import { COMMON_HEADERS, checkedOrigin, hostGuard, originOfAddress, pageHeaders } from './security.ts'
 import { TIMEOUTS, limitBodies, serverTimeoutOptions, type Timeouts } from './timeouts.ts'
 import {
   BUSY_MSG,
@@ -102,7 +102,7 @@ const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {
  * one, headers too slow) is answered on the socket itself. The request line
  * is read from the bytes received, so /api still answers with an envelope.
  */
-function answerClientError(err: ConnectionError, socket: Socket, headers: Record<string, string>): void {
+function answerClientError(err: ConnectionError, socket: Socket, pageHeaderSet: Readonly<Record<string, string>>): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return
   if (!socket.writable) {
     socket.destroy()
@@ -119,7 +119,7 @@ function answerClientError(err: ConnectionError, socket: Socket, headers: Record
     `content-type: ${api ? 'application/json' : 'text/plain'}; charset=utf-8`,
     `content-length: ${body.length}`,
     'connection: close',
-    ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+    ...Object.entries(api ? COMMON_HEADERS : pageHeaderSet).map(([k, v]) => `${k}: ${v}`),
   ]
   socket.end(Buffer.concat([Buffer.from(`${head.join('\r\n')}\r\n\r\n`, 'latin1'), body]), () => socket.destroy())
 }
@@ -150,7 +150,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   let listenedOrigin: string | null = null
   const publicOrigin = () => configuredOrigin ?? listenedOrigin ?? 'http://localhost'
   const hosts = hostGuard(publicOrigin)
-  let headers = securityHeaders(publicOrigin())
+  let pageHeaderSet = pageHeaders(publicOrigin())
+  const headersOf = (req: FastifyRequest) => (isEnvelopePath(req.url) ? COMMON_HEADERS : pageHeaderSet)
 
   const app = Fastify({
     logger: opts.logger
@@ -165,10 +166,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ...serverTimeoutOptions(timeouts),
-    clientErrorHandler: (err, socket) => answerClientError(err, socket, headers),
+    clientErrorHandler: (err, socket) => answerClientError(err, socket, pageHeaderSet),
     // A malformed percent-encoding in the path, say.
     frameworkErrors: (err, req, reply) => {
-      reply.headers(headers)
+      reply.headers(headersOf(req))
       answerRequestError(err, req, reply)
     },
   })
@@ -178,7 +179,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onListen', function (done) {
     const addresses = app.addresses().filter((a): a is AddressInfo => typeof a !== 'string')
     if (configuredOrigin === null && addresses[0]) listenedOrigin = originOfAddress(addresses[0])
-    headers = securityHeaders(publicOrigin())
+    pageHeaderSet = pageHeaders(publicOrigin())
     hosts.listening(addresses)
     done()
   })
@@ -201,7 +202,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(headers)
+    reply.headers(headersOf(req))
     if (!hosts.accepts(req.headers.host)) {
       refuse(req, reply, 421, '请求的主机名不属于本服务器')
       return

@@ -1,5 +1,5 @@
 /**
- * The headers every reply carries, and which Host headers a loopback server
+ * The headers replies carry, and which Host headers a loopback server
  * answers. A web page elsewhere can point its own name at 127.0.0.1 (DNS
  * rebinding) and then reach this server as "its" origin; the Host header it
  * sends still names the foreign site, so a loopback server answers only
@@ -107,11 +107,13 @@ export function contentSecurityPolicy(publicOrigin: string): string {
   ].join('; ')
 }
 
-/** Headers of every reply, pages, files and envelopes alike. */
-export function securityHeaders(publicOrigin: string): Record<string, string> {
-  return {
-    'content-security-policy': contentSecurityPolicy(publicOrigin),
-    'referrer-policy': 'strict-origin-when-cross-origin',
-    'x-content-type-options': 'nosniff',
-  }
+/** Headers of every reply. */
+export const COMMON_HEADERS: Readonly<Record<string, string>> = {
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-content-type-options': 'nosniff',
+}
+
+/** Headers of pages and files: the common ones and the page policy (an envelope is never drawn as a page). */
+export function pageHeaders(publicOrigin: string): Record<string, string> {
+  return { 'content-security-policy': contentSecurityPolicy(publicOrigin), ...COMMON_HEADERS }
 }

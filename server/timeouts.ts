@@ -52,12 +52,13 @@ export function limitBodies(app: FastifyInstance, t: Timeouts, isUpload: (req: F
   app.addHook('onRequest', (req, _reply, done) => {
     const raw = req.raw
     if (!raw.complete) {
+      // Destroying the request closes its connection (an injected request has none, and is only dropped).
       const timer = setTimeout(
         () => {
-          if (!raw.complete) raw.socket.destroy()
+          if (!raw.complete) raw.destroy()
         },
         isUpload(req) ? t.uploadMs : t.bodyMs,
-      )
+      ).unref()
       const stop = () => clearTimeout(timer)
       raw.once('end', stop)
       raw.once('close', stop)

@@ -51,20 +51,20 @@ const request = (method: string, path: string, host: string | null, extra = '') 
 
 const envelope = (body: string) => JSON.parse(body) as { code: number; msg: string; data: unknown }
 
-describe('headers of every reply', () => {
+describe('headers', () => {
+  const policyOf = (res: Response) =>
+    Object.fromEntries((res.headers.get('content-security-policy') ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))
+
   it.each([
     ['the app at /', 'GET', '/'],
     ['a built asset', 'GET', '/assets/index-abc.js'],
     ['an uploaded file', 'GET', '/upload/20250601/f.png'],
-    ['an operation', 'POST', SWITCH],
     ['a missing page', 'GET', '/nothing-here'],
-  ])('%s', async (_name, method, url) => {
+  ])('of %s: the page policy, the referrer policy and nosniff', async (_name, method, url) => {
     const res = await fetch(`http://127.0.0.1:${port}${url}`, { method })
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
-    const csp = res.headers.get('content-security-policy') ?? ''
-    const directives = Object.fromEntries(csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))
-    expect(directives).toEqual({
+    expect(policyOf(res)).toEqual({
       'default-src': "'self'",
       'script-src': "'self'",
       'style-src': "'self'",
@@ -78,6 +78,13 @@ describe('headers of every reply', () => {
       'base-uri': "'self'",
       'frame-ancestors': "'none'",
     })
+  })
+
+  it.each([SWITCH, '/api/m3598/0000000000000'])('of the envelope of %s: the referrer policy and nosniff', async (url) => {
+    const res = await fetch(`http://127.0.0.1:${port}${url}`, { method: 'POST' })
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+    expect(res.headers.get('content-type')).toContain('application/json')
   })
 })
 
