@@ -9,19 +9,9 @@ import { OpError, OpResult, has, text, type OpRegistry } from '../ops.ts'
 import * as schema from '../schema.ts'
 import { dialByHandle, isContactHandle } from '../tasks/contact.ts'
 import { sameSecret } from '../tasks/same-secret.ts'
-import { cityKey, cityKeySql } from '../tasks/city.ts'
-import { paged, readPaging } from '../tasks/paging.ts'
-import {
-  LISTED_TASK_SELECT,
-  TASK_STATUS,
-  taskTime,
-  taskByOrderSn,
-  takerOrderByOrderSn,
-  taskInfo,
-  type ListedTaskRow,
-  type TakerOrderRow,
-  type TaskRow,
-} from '../tasks/records.ts'
+import { readPaging } from '../tasks/paging.ts'
+import { TASK_STATUS, taskTime, taskByOrderSn, takerOrderByOrderSn, type TakerOrderRow, type TaskRow } from '../tasks/records.ts'
+import { platformTasks, squareFilter, squarePage } from '../tasks/square.ts'
 
 /** The shortest time between two requests for the completion code of one order. */
 export const COMPLETION_CODE_RESEND_MS = 60_000
@@ -34,15 +24,6 @@ export const ORDER_NOT_FOUND_MSG = '订单不存在'
 
 /** Statuses in which an order or task may be removed from its owner's list. */
 const DELETABLE = new Set<number>([TASK_STATUS.completed, TASK_STATUS.cancelled])
-
-/** "%" and "_" typed by a user match themselves in LIKE patterns. */
-function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-function positiveId(value: string): number | null {
-  return /^\d{1,12}$/.test(value) && Number(value) > 0 ? Number(value) : null
-}
 
 /** The caller's own taker order with that number, or null (someone else's counts as none). */
 function ownTakerOrder(db: Database, orderSn: string, userId: number): TakerOrderRow | null {
@@ -97,54 +78,10 @@ function dialableNumber(db: Database, callerId: number, callerPhone: string, pho
 export function register(api: OpRegistry): void {
   // postTaskList: user tasks (paged) or, with `type` 3, the platform tasks (one list).
   api.op('64a519dd875dc', ({ body, user, db, req, now }) => {
-    const type = text(body, 'type')
-    const where = ['t.status = 0', 't.is_off = 0']
-    const params: (string | number)[] = [user?.id ?? 0]
-    if (type === '3') {
-      where.push('t.type = 3')
-    } else {
-      if (type === '1' || type === '2') {
-        where.push('t.type = ?')
-        params.push(Number(type))
-      } else {
-        where.push('t.type IN (1, 2)')
-      }
-      // A fixed-price task reaches the square once it is paid (or needs no payment).
-      where.push('(t.type = 2 OR t.pay_status = 1)')
-    }
-    const city = cityKey(text(body, 'city'))
-    if (city !== '') {
-      where.push(`(t.city = '' OR ${cityKeySql('t.city')} = ?)`)
-      params.push(city)
-    }
-    const pid = positiveId(text(body, 'pid'))
-    if (pid !== null) {
-      where.push('t.pid = ?')
-      params.push(pid)
-    }
-    const keyword = text(body, 'keywords') || text(body, 'keyword') || text(body, 'title')
-    if (keyword !== '') {
-      where.push("(t.title LIKE ? ESCAPE '\\' OR t.content LIKE ? ESCAPE '\\')")
-      params.push(likePattern(keyword), likePattern(keyword))
-    }
-    const from = `${LISTED_TASK_SELECT} WHERE ${where.join(' AND ')}`
-
-    if (type === '3') {
-      const rows = db.prepare<unknown[], ListedTaskRow>(`${from} ORDER BY t.id`).all(...params)
-      return { data: rows.map((row) => taskInfo(req, row)), total: rows.length }
-    }
-
-    const paging = readPaging(body)
-    const total = (
-      db.prepare<unknown[], { n: number }>(`SELECT count(*) AS n FROM (${from})`).get(...params) as { n: number }
-    ).n
-    // Tasks still to come first, soonest first; those already over sink to the end.
-    const rows = db
-      .prepare<unknown[], ListedTaskRow>(
-        `${from} ORDER BY (t.end_time <> '' AND t.end_time < ?), t.start_time, t.id LIMIT ? OFFSET ?`,
-      )
-      .all(...params, taskTime(now()), paging.size, paging.offset)
-    return paged(rows.map((row) => taskInfo(req, row)), total, paging)
+    const filter = squareFilter(body)
+    const userId = user?.id ?? 0
+    if (filter.type === 3) return platformTasks(db, req, filter, userId)
+    return squarePage(db, req, filter, userId, readPaging(body), taskTime(now()))
   }, {
     body: {
       type: schema.int(),

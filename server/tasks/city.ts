@@ -1,7 +1,10 @@
 /**
  * City names as the phone's location gives them ("深圳市") and as the city
  * list writes them ("深圳") name the same city: both are compared by their
- * key, the name without its administrative suffix.
+ * key, the name without its administrative suffix. The database keeps the
+ * key of each task's city in `tasks.city_key` (set by triggers of migration
+ * 102, which work it out the same way), so a filter compares
+ * `t.city_key = ?` with `cityKey(input)`.
  */
 
 const SUFFIXES = ['自治州', '地区', '市', '盟'] as const
@@ -13,17 +16,4 @@ export function cityKey(name: string): string {
     if (trimmed.length > suffix.length && trimmed.endsWith(suffix)) return trimmed.slice(0, -suffix.length)
   }
   return trimmed
-}
-
-/**
- * The same key computed by SQLite for a column, so a city filter can compare
- * `${cityKeySql('t.city')} = ?` with `cityKey(input)` as the parameter.
- * `column` must be a column name written in code, never input.
- */
-export function cityKeySql(column: string): string {
-  const t = `trim(${column})`
-  const cases = SUFFIXES.map(
-    (s) => `WHEN length(${t}) > ${s.length} AND substr(${t}, -${s.length}) = '${s}' THEN substr(${t}, 1, length(${t}) - ${s.length})`,
-  )
-  return `(CASE ${cases.join(' ')} ELSE ${t} END)`
 }

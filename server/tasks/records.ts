@@ -76,8 +76,9 @@ export interface TakerOrderRow {
   settled_at: number | null
 }
 
-/** A task row with its level's chip and whether the viewer holds a live order in it. */
-export interface ListedTaskRow extends TaskRow {
+/** The columns of a listed task, its level's chip and whether the viewer holds a live order in it. */
+export interface ListedTaskRow
+  extends Pick<TaskRow, 'id' | 'type' | 'images' | 'title' | 'content' | 'num' | 'price_cents' | 'start_time' | 'end_time' | 'city' | 'district'> {
   tab_name: string | null
   tab_color: string | null
   taken: number
@@ -102,15 +103,6 @@ export interface TaskInfo {
   is_yuyue: 0 | 1
   is_baojia: 0 | 1
 }
-
-/**
- * The select of listed tasks: every task column, the level chip, and
- * `taken` for the user bound as the first parameter (0 when signed out).
- */
-export const LISTED_TASK_SELECT = `
-  SELECT t.*, l.tab_name, l.tab_color,
-    EXISTS (SELECT 1 FROM taker_orders o WHERE o.task_id = t.id AND o.user_id = ? AND o.status <> -1) AS taken
-  FROM tasks t LEFT JOIN task_levels l ON l.aid = t.tid`
 
 export function taskInfo(req: FastifyRequest, row: ListedTaskRow): TaskInfo {
   const taken = row.taken ? 1 : 0

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createUser, issueToken } from '../../server/users.ts'
 import { DEMO, DEMO2, START_TIME, startServer, type TestServer } from './harness'
 
@@ -216,6 +216,26 @@ describe('postTaskList', () => {
     expect(await marks(demoToken, DEMO2.id)).toEqual({ 定价: [1, 0], 报价: [0, 1], 已退出: [0, 0] })
     expect(await marks(demo2Token, DEMO.id)).toEqual({ 定价: [0, 0], 报价: [0, 0], 已退出: [0, 0] })
     expect(await marks(undefined, DEMO.id)).toEqual({ 定价: [0, 0], 报价: [0, 0], 已退出: [0, 0] })
+  })
+
+  it('follows a task to its new city when its city is changed', async () => {
+    const moved = addTask({ city: '深圳市', title: '搬走' })
+    addTask({ city: '深圳市', title: '留下' })
+    db().prepare('UPDATE tasks SET city = ? WHERE id = ?').run('广州市', moved.id)
+    expect(titles((await server.post(TASK_LIST, { city: '深圳' })).data.data)).toEqual(['留下'])
+    expect(titles((await server.post(TASK_LIST, { city: '广州' })).data.data)).toEqual(['搬走'])
+  })
+
+  it('prepares its statements once: asking again for the same lists prepares none', async () => {
+    addTask()
+    const bodies = [{ city: '深圳市', page: 1 }, { city: '深圳市', page: 2 }, { type: 3 }, { pid: 2, keywords: '搬' }, { type: 1 }]
+    const ask = () => Promise.all(bodies.flatMap((b) => [server.post(TASK_LIST, b), server.post(TASK_LIST, b, demoToken)]))
+    await ask()
+    const prepare = vi.spyOn(db(), 'prepare')
+    await ask()
+    // The token's user is looked up apart from the list.
+    const listStatements = prepare.mock.calls.filter(([sql]) => /\b(tasks|taker_orders)\b/.test(String(sql)))
+    expect(listStatements).toEqual([])
   })
 
   it('filters by category and by a search word, where % and _ are plain characters', async () => {
