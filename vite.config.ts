@@ -8,6 +8,7 @@ import staticDir from './build/static-dir.ts'
 import compress from './build/compress.ts'
 import iconFontFile from './build/icon-font.ts'
 import firstScreenPreload from './build/first-screen-preload.ts'
+import templateComponentImports from './build/template-components.ts'
 
 const isTest = !!process.env.VITEST
 
@@ -23,6 +24,7 @@ export default defineConfig({
     staticDir('src/static'),
     compress(),
     iconFontFile(),
+    templateComponentImports(),
     firstScreenPreload([
       '/src/pages/tabBar/taskSquare/taskSquare.vue',
       '/node_modules/vant/es/pull-refresh/index.mjs',

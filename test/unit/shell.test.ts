@@ -1,16 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import App, {
-  AndroidNotificationPermission,
-  MESSAGES_ROUTE,
-  checkNotificationPermissions,
-  diyaudio,
-  launch,
-  launchTarget,
-  parseLaunchArguments,
-  show,
-} from '@/App.vue'
+import App, { MESSAGES_ROUTE, launch, launchTarget, parseLaunchArguments, show } from '@/App.vue'
+// The banners load with the first message; imported here, they are at hand when the test's first message comes.
+import { AndroidNotificationPermission, checkNotificationPermissions, diyaudio } from '@/common/utils/push-banner'
 import type { PushMessageData } from '@/host/caps/push'
 import type { NotificationStatus } from '@/host/caps/push'
 import { API_BASE_URL } from '@/common/config'
