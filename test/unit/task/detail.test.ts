@@ -77,7 +77,7 @@ async function open({ task = {}, falg = 0, signedIn = true, cert = { code: 1, da
       await button(text).trigger('click')
       await mounted.flush()
     },
-    codeEntry: () => wrapper.findComponent(KelkelDigitalPassword) as VueWrapper,
+    codeEntry: () => wrapper.findComponent(KelkelDigitalPassword) as unknown as VueWrapper<{ $props: { modelValue?: string } }>,
     async typeCode(code: string) {
       const entry = wrapper.findComponent(KelkelDigitalPassword) as VueWrapper
       entry.vm.$emit('update:modelValue', code)
@@ -100,7 +100,8 @@ describe('the bottom bar', () => {
     ['type 3, goods ""', { type: 3, goods_id: '' }, { hint: null, contact: true, main: null }],
     ['type 3 with goods, is_baojia set', { type: 3, goods_id: 8, is_baojia: 1 }, { hint: null, contact: true, main: null }],
     ['an unknown type', { type: 9, pay_status: 1 }, { hint: null, contact: false, main: null }],
-  ])('%s', (_name, fields, want) => {
+  ])('%s', (_name, fields, expected) => {
+    const want: { hint: string | null; contact: boolean; main: string | null; action?: string; sub?: string } = expected
     const bar = bottomBar(fields as never)
     expect(bar.hint).toBe(want.hint)
     expect(bar.contact).toBe(want.contact)
@@ -271,7 +272,7 @@ describe('task details', () => {
       await screen.typeCode('111111')
       await screen.tap('确认预约')
       expect(toasts().at(-1)).toBe('验证码错误')
-      expect(screen.codeEntry().props('modelValue')).toBe('111111')
+      expect(screen.codeEntry().props()).toMatchObject({ modelValue: '111111' })
       expect(screen.wrapper.find('.van-popup').isVisible()).toBe(true)
 
       server.on(detailPaths.postTaskDetail, { code: 1, data: detail({ is_yuyue: 1 }) })
