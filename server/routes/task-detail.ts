@@ -195,7 +195,7 @@ export function register(api: OpRegistry): void {
         publisher.user_nickname,
         publisher.phone,
         Number.isInteger(num) && num > 0 ? num : 2,
-        taskTime(at + day),
+        text(body, 'start_time') || taskTime(at + day),
         taskTime(at + 2 * day),
         price,
         price * num,
