@@ -6,7 +6,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import { isQuotePrice } from '../../src/common/task/quote.ts'
-import { releaseAttempt, reserveAttempt } from '../attempts.ts'
+import { countAttempts, releaseAttempt, reserveAttempt } from '../attempts.ts'
 import { OpError, OpResult, has, text, type OpRegistry, type SignedInContext } from '../ops.ts'
 import { isCertified } from '../real-name.ts'
 import { settleDueReview } from '../real-name-review.ts'
@@ -80,6 +80,15 @@ function addTakerOrder(db: Database, task: TaskRow, userId: number, priceCents: 
   ).run(task.id, userId, newOrderSn(db, 'J', now), priceCents, taskTime(now), now, now)
 }
 
+/**
+ * The counted tries fall out of their window one by one; once a taker has
+ * used up the tries, the lock runs a whole window from the last wrong code.
+ */
+function lockAfterLastWrongCode(db: Database, subject: string, at: number): void {
+  if (countAttempts(db, RESERVE_CODE_LIMIT, subject) < RESERVE_CODE_LIMIT.max) return
+  db.prepare('UPDATE attempts SET at = ? WHERE scope = ? AND subject = ?').run(at, RESERVE_CODE_LIMIT.scope, subject)
+}
+
 /** Takers must be certified; a demo application that has waited out its delay counts as approved. */
 function requireCertified(ctx: SignedInContext): void {
   settleDueReview(ctx, ctx.user.id)
@@ -131,7 +140,10 @@ export function register(api: OpRegistry): void {
       // The try is counted before the code is compared, so overlapping guesses cannot pass the limit.
       const attempt = reserveAttempt(db, RESERVE_CODE_LIMIT, `${task.id}:${user.id}`)
       if (!attempt.ok) throw new OpError(CODE_LOCKED_MSG)
-      if (!sameSecret(code, task.code)) throw new OpError(WRONG_CODE_MSG)
+      if (!sameSecret(code, task.code)) {
+        lockAfterLastWrongCode(db, `${task.id}:${user.id}`, attempt.at)
+        throw new OpError(WRONG_CODE_MSG)
+      }
       db.transaction(() => {
         releaseAttempt(db, attempt.id)
         addTakerOrder(db, task, user.id, task.price_cents, now())

@@ -150,6 +150,18 @@ describe('postTaskReserve', () => {
     expect(await server.post(RESERVE, { jid: task.aid, code: task.code }, taker.token)).toMatchObject({ code: 1, msg: '预约成功' })
   })
 
+  it('keeps the lock for 15 minutes from the fifth wrong code, however the five were spread', async () => {
+    const task = await createTask()
+    const wrong = task.code === '000000' ? '111111' : '000000'
+    expect((await server.post(RESERVE, { jid: task.aid, code: wrong }, taker.token)).msg).toBe('验证码错误')
+    server.advance(10 * 60_000)
+    for (let i = 0; i < 4; i++) expect((await server.post(RESERVE, { jid: task.aid, code: wrong }, taker.token)).msg).toBe('验证码错误')
+    server.advance(RESERVE_LOCK_MS - 1)
+    expect((await server.post(RESERVE, { jid: task.aid, code: task.code }, taker.token)).msg).toBe('验证码错误次数过多，请15分钟后再试')
+    server.advance(2)
+    expect((await server.post(RESERVE, { jid: task.aid, code: task.code }, taker.token)).code).toBe(1)
+  })
+
   it('refuses an empty code without counting it', async () => {
     const task = await createTask()
     for (let i = 0; i < 6; i++) expect((await server.post(RESERVE, { jid: task.aid, code: '' }, taker.token)).msg).toBe('请填写预约验证码')
