@@ -11,6 +11,12 @@ import firstScreenPreload from './build/first-screen-preload.ts'
 import templateComponentImports from './build/template-components.ts'
 
 const isTest = !!process.env.VITEST
+/** What the home tab's first view needs beside the entry: its screen, and the pull-down control its frame draws it in. */
+const FIRST_VIEW = [
+  '/src/pages/tabBar/taskSquare/taskSquare.vue',
+  '/node_modules/vant/es/pull-refresh/index.mjs',
+  '/node_modules/vant/es/pull-refresh/style/index.mjs',
+]
 
 export default defineConfig({
   base: '/',
@@ -25,11 +31,7 @@ export default defineConfig({
     compress(),
     iconFontFile(),
     templateComponentImports(),
-    firstScreenPreload([
-      '/src/pages/tabBar/taskSquare/taskSquare.vue',
-      '/node_modules/vant/es/pull-refresh/index.mjs',
-      '/node_modules/vant/es/pull-refresh/style/index.mjs',
-    ]),
+    firstScreenPreload(FIRST_VIEW),
   ],
   // No screen or component uses the Options API; leaving it out of the Vue
   // runtime shrinks the start-up bundle. Tests mount small option components.

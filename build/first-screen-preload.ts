@@ -3,7 +3,7 @@ import type { Plugin } from 'vite'
 type OutputChunk = {
   type: 'chunk'
   fileName: string
-  facadeModuleId: string | null
+  moduleIds: readonly string[]
   isEntry: boolean
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
@@ -29,7 +29,7 @@ export default function firstScreenPreload(moduleFiles: readonly string[]): Plug
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
         const firstView = moduleFiles.map((file) => {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(file))
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(file)))
           if (!chunk) throw new Error(`${file} of the first view is not a chunk of the build`)
           return chunk
         })
