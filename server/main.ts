@@ -61,6 +61,10 @@ async function main(): Promise<void> {
     console.log('SMS test mode is on: no SMS gateway exists here, so SMS codes are returned to the app.')
   }
   if (testMode) console.log('Test mode is on: a fresh database for this run, test hooks under /__test/.')
+  if (!process.env.PUBLIC_ORIGIN?.trim() && (address.address === '0.0.0.0' || address.address === '::')) {
+    // Picture addresses are built on the origin listened on, which no phone can reach as such.
+    console.log(`Set PUBLIC_ORIGIN to the address phones reach this server at: pictures are addressed at ${app.publicOrigin()} until then.`)
+  }
 }
 
 main().catch((err: unknown) => {
