@@ -42,8 +42,9 @@ execFileSync(process.execPath, [vite, 'build', '-c', 'bench/bare/vite.config.ts'
 const budget = readBudget(DIST, ROOT)
 const bareManifest = readManifest(BARE_DIST)
 const bareEntryKey = Object.keys(bareManifest).find((k) => bareManifest[k].isEntry) as string
-const bareEntry = gzipSize(join(BARE_DIST, bareManifest[bareEntryKey].file))
-const bareFiles = [...staticGraph(bareManifest, bareEntryKey)].flatMap((k) => [bareManifest[k].file, ...(bareManifest[k].css ?? [])])
+const bareGraph = [...staticGraph(bareManifest, bareEntryKey)]
+const bareEntry = bareGraph.reduce((n, k) => n + gzipSize(join(BARE_DIST, bareManifest[k].file)), 0)
+const bareFiles = bareGraph.flatMap((k) => [bareManifest[k].file, ...(bareManifest[k].css ?? [])])
 
 interface Sample {
   view: FirstView
@@ -118,7 +119,7 @@ for (const rate of RATES) {
 }
 
 console.log('\nGoal 2: first view (the median run at CPU x1)')
-row('entry JS, gzip', kib(bareEntry), kib(budget.entry.gzip), `(budget ${ENTRY_BUDGET_KIB} KiB)`)
+row('entry JS, gzip (entry chunk alone)', kib(bareEntry), `${kib(budget.entryJsGzip)} (${kib(budget.entry.gzip)})`, `(budget ${ENTRY_BUDGET_KIB} KiB)`)
 row('JS+CSS fetched, gzip (files)', `${kib(bareView.code.gzip)} (${bareView.code.files})`, `${kib(appView.code.gzip)} (${appView.code.files})`)
 row('JS+CSS by the manifest, gzip', `${kib(bareFiles.reduce((n, f) => n + gzipSize(join(BARE_DIST, f)), 0))} (${bareFiles.length})`,
   `${kib(budget.firstViewGzip)} (${budget.firstView.length})`, `(budget ${FIRST_VIEW_BUDGET_KIB} KiB)`)

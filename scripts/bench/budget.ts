@@ -1,6 +1,8 @@
 /**
  * The size budget of the built app, read from dist/ and Vite's manifest: the
- * entry chunk, the first view (what the home tab needs before it can draw)
+ * entry's JS (the entry chunk and every chunk it imports statically, since
+ * it runs only once they are loaded), the first view (what the home tab
+ * needs before it can draw)
  * and whether every other screen stays a chunk of its own, loaded on first
  * use. Shared by the benchmark and the CI budget test.
  */
@@ -32,7 +34,11 @@ export interface SizedFile {
 }
 
 export interface BuildBudget {
+  /** The entry chunk itself. */
   entry: SizedFile
+  /** The entry chunk and the chunks it imports statically, the entry first. */
+  entryJs: SizedFile[]
+  entryJsGzip: number
   /** The JS and CSS of the first view, the entry first. */
   firstView: SizedFile[]
   firstViewGzip: number
@@ -102,7 +108,9 @@ export function readBudget(dist: string, root: string): BuildBudget {
     for (const css of manifest[key].css ?? []) files.add(css)
   }
   for (const file of htmlPreloads(dist)) files.add(file)
-  const firstView = [...files].filter((f) => /\.(js|css)$/.test(f)).map((file) => ({ file, gzip: gzipSize(join(dist, file)) }))
+  const sized = (file: string): SizedFile => ({ file, gzip: gzipSize(join(dist, file)) })
+  const firstView = [...files].filter((f) => /\.(js|css)$/.test(f)).map(sized)
+  const entryJs = [...entryGraph].map((key) => sized(manifest[key].file))
 
   // A screen that another lazy chunk also imports statically has no chunk of its own: it sits in a
   // shared chunk named after it, which the first view imports dynamically. Folded into the first
@@ -128,6 +136,8 @@ export function readBudget(dist: string, root: string): BuildBudget {
 
   return {
     entry: firstView[0],
+    entryJs,
+    entryJsGzip: entryJs.reduce((sum, f) => sum + f.gzip, 0),
     firstView,
     firstViewGzip: firstView.reduce((sum, f) => sum + f.gzip, 0),
     eagerRoutes,
@@ -138,7 +148,9 @@ export function readBudget(dist: string, root: string): BuildBudget {
 /** What breaks the budget, one line each; empty when the build keeps it. */
 export function budgetFailures(budget: BuildBudget): string[] {
   const failures: string[] = []
-  if (budget.entry.gzip > ENTRY_BUDGET_KIB * 1024) failures.push(`entry chunk ${kib(budget.entry.gzip)} gzip is over ${ENTRY_BUDGET_KIB} KiB`)
+  if (budget.entryJsGzip > ENTRY_BUDGET_KIB * 1024) {
+    failures.push(`entry JS ${kib(budget.entryJsGzip)} gzip (the entry chunk and its static imports) is over ${ENTRY_BUDGET_KIB} KiB`)
+  }
   if (budget.firstViewGzip > FIRST_VIEW_BUDGET_KIB * 1024) {
     failures.push(`first view ${kib(budget.firstViewGzip)} gzip of JS+CSS is over ${FIRST_VIEW_BUDGET_KIB} KiB`)
   }

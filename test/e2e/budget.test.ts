@@ -14,9 +14,10 @@ describe('the size budget of the build', () => {
     budget = readBudget(join(ROOT, 'dist'), ROOT)
   })
 
-  it(`keeps the entry chunk within ${ENTRY_BUDGET_KIB} KiB gzip`, () => {
+  it(`keeps the entry chunk, with the chunks it imports statically, within ${ENTRY_BUDGET_KIB} KiB gzip`, () => {
     expect(budget.entry.file).toMatch(/^assets\/.+\.js$/)
-    expect(budget.entry.gzip / 1024).toBeLessThanOrEqual(ENTRY_BUDGET_KIB)
+    expect(budget.entryJs[0]).toEqual(budget.entry)
+    expect(budget.entryJsGzip / 1024).toBeLessThanOrEqual(ENTRY_BUDGET_KIB)
   })
 
   it(`keeps the first view's JS and CSS within ${FIRST_VIEW_BUDGET_KIB} KiB gzip`, () => {
@@ -83,6 +84,7 @@ describe('reading the budget from a manifest', () => {
     const { dist, root } = fixture(base, sizes, '<link rel="stylesheet" crossorigin href="/assets/font.css">')
     const budget = readBudget(dist, root)
     expect(budget.entry.file).toBe('assets/index.js')
+    expect(budget.entryJs.map((f) => f.file)).toEqual(['assets/index.js', 'assets/vendor.js'])
     expect(budget.firstView.map((f) => f.file).sort()).toEqual(
       ['assets/card.js', 'assets/font.css', 'assets/home.css', 'assets/home.js', 'assets/index.css', 'assets/index.js', 'assets/vendor.js'].sort(),
     )
@@ -99,11 +101,17 @@ describe('reading the budget from a manifest', () => {
     expect(budgetFailures(readBudget(inEntry.dist, inEntry.root))).toEqual([`screens not loaded lazily: ${other}`])
   })
 
-  it('reports an entry or a first view over its budget', () => {
-    const { dist, root } = fixture(base, { ...sizes, 'assets/index.js': 65_000 })
+  const ENTRY_OVER = /^entry JS 63\.\d KiB gzip \(the entry chunk and its static imports\) is over 60 KiB$/
+  const FIRST_VIEW_OVER = /^first view 1\d\d\.\d KiB gzip of JS\+CSS is over 100 KiB$/
+  it.each([
+    ['the entry through its own code', { 'assets/index.js': 45_000 }, [ENTRY_OVER]],
+    ['the entry through a chunk it imports statically', { 'assets/vendor.js': 45_000 }, [ENTRY_OVER]],
+    ['the first view through the home screen', { 'assets/home.js': 50_000 }, [FIRST_VIEW_OVER]],
+    ['both', { 'assets/vendor.js': 45_000, 'assets/card.js': 30_000 }, [ENTRY_OVER, FIRST_VIEW_OVER]],
+  ])('reports %s over its budget', (_case, grown, expected) => {
+    const { dist, root } = fixture(base, { ...sizes, ...grown })
     const failures = budgetFailures(readBudget(dist, root))
-    expect(failures).toHaveLength(2)
-    expect(failures[0]).toMatch(/^entry chunk 63\.\d KiB gzip is over 60 KiB/)
-    expect(failures[1]).toMatch(/^first view 1\d\d\.\d KiB gzip of JS\+CSS is over 100 KiB/)
+    expect(failures).toHaveLength(expected.length)
+    expected.forEach((pattern, i) => expect(failures[i]).toMatch(pattern))
   })
 })
