@@ -139,9 +139,16 @@ describe('taking a task from the square', () => {
     await details.locator('.kelkel-digital-password').tap()
     const backspace = page.locator('.van-number-keyboard .van-key--delete')
     for (let i = 0; i < 6; i++) await backspace.tap()
+    // The sixth digit sends; "确认预约" tapped before the reply does not send again.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(`**${RESERVE}`, async (route) => {
+      await held
+      await route.continue()
+    })
     await typeCode(page, fixed.code)
-    // The sixth digit sends; the button tapped right after does not send again.
     await details.getByRole('button', { name: '确认预约' }).tap()
+    release()
     await details.getByRole('button', { name: '已预约' }).waitFor()
     expect(reserveRequests.map((body) => JSON.parse(body))).toEqual([
       { jid: String(fixed.aid), code: wrong },
