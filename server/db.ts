@@ -3,7 +3,7 @@
  * and runs the seed modules of server/seed/, each once, in name order. New
  * tables and demo data come as new files in those folders.
  */
-import BetterSqlite3, { type Database } from 'better-sqlite3'
+import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -29,6 +29,21 @@ const SEED_DIR = fileURLToPath(new URL('./seed/', import.meta.url))
 const NUMBERED = /^\d{3}-[a-z0-9-]+\.(sql|ts)$/
 
 const clocks = new WeakMap<Database, () => number>()
+
+const statements = new WeakMap<Database, Map<string, Statement>>()
+
+/**
+ * The statement of `sql`, prepared on its first use on this database. For
+ * the statements of every request (the token lookup, the task list), whose
+ * preparing would otherwise cost more than running them.
+ */
+export function statement<Row = unknown>(db: Database, sql: string): Statement<unknown[], Row> {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let prepared = cache.get(sql)
+  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)))
+  return prepared as Statement<unknown[], Row>
+}
 
 /** The clock the database was opened with, so helpers need no clock argument. */
 export function clockOf(db: Database): () => number {

@@ -5,7 +5,7 @@
 import type { Database } from 'better-sqlite3'
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { TOKENS_PER_USER_MAX, TOKEN_RENEW_MS, TOKEN_TTL_MS } from './constants.ts'
-import { clockOf } from './db.ts'
+import { clockOf, statement } from './db.ts'
 
 export interface UserRow {
   id: number
@@ -136,12 +136,11 @@ export function userFromToken(db: Database, token: string): UserRow | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
   const now = clockOf(db)()
   const hash = sha256(token)
-  const row = db
-    .prepare<[string, number], UserRow & { token_renewed_at: number }>(
-      `SELECT users.*, tokens.renewed_at AS token_renewed_at FROM tokens JOIN users ON users.id = tokens.user_id
-       WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
-    )
-    .get(hash, now)
+  const row = statement<UserRow & { token_renewed_at: number }>(
+    db,
+    `SELECT users.*, tokens.renewed_at AS token_renewed_at FROM tokens JOIN users ON users.id = tokens.user_id
+     WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
+  ).get(hash, now)
   if (!row) return null
   if (now - row.token_renewed_at >= TOKEN_RENEW_MS) {
     db.prepare('UPDATE tokens SET expires_at = ?, renewed_at = ? WHERE token_hash = ?').run(now + TOKEN_TTL_MS, now, hash)

@@ -4,7 +4,8 @@
  * `tasks_square_list` index alone, then only that page's rows are read, and
  * the viewer's own orders among them are looked up in one query.
  */
-import type { Database, Statement } from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
+import { statement } from '../db.ts'
 import type { FastifyRequest } from 'fastify'
 import { text } from '../ops.ts'
 import { cityKey } from './city.ts'
@@ -37,17 +38,6 @@ export function squareFilter(body: Record<string, unknown>): SquareFilter {
 /** "%" and "_" typed by a user match themselves in LIKE patterns. */
 function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-const statements = new WeakMap<Database, Map<string, Statement>>()
-
-/** The statement of `sql`, prepared on its first use on this database. */
-function statement<Row>(db: Database, sql: string): Statement<unknown[], Row> {
-  let cache = statements.get(db)
-  if (!cache) statements.set(db, (cache = new Map()))
-  let prepared = cache.get(sql)
-  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)))
-  return prepared as Statement<unknown[], Row>
 }
 
 /** The WHERE clause of a filter (its text depends only on which filters are set) and its values. */
