@@ -12,6 +12,7 @@ const CHECK_MS = 1000
 const SLACK_MS = 400
 const SWITCH = '/api/m3598/65436ed0b0941'
 const UPLOAD = '/api/m3598/5d5fa8984f0c2'
+const ID_PHOTO_UPLOAD = '/api/m3598/6a5f1c0d2e301'
 
 let server: TestServer
 let port: number
@@ -46,9 +47,9 @@ function slowClient(head: string, drip: string | null): Slow {
 const host = () => `Host: 127.0.0.1:${port}\r\n`
 const slowHeaders = () => slowClient(`POST ${SWITCH} HTTP/1.1\r\n${host()}`, 'x-filler: 1\r\n')
 const slowBody = () => slowClient(`POST ${SWITCH} HTTP/1.1\r\n${host()}content-type: application/json\r\ncontent-length: 100000\r\n\r\n{`, ' ')
-const slowUpload = (withToken: boolean) =>
+const slowUpload = (withToken: boolean, path = UPLOAD) =>
   slowClient(
-    `POST ${UPLOAD} HTTP/1.1\r\n${host()}${withToken ? `user-token: ${token}\r\n` : ''}` +
+    `POST ${path} HTTP/1.1\r\n${host()}${withToken ? `user-token: ${token}\r\n` : ''}` +
       'content-type: multipart/form-data; boundary=XX\r\ncontent-length: 100000\r\n\r\n' +
       '--XX\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n',
     'a',
@@ -94,8 +95,11 @@ describe('request time limits', () => {
     expect(latencies.at(-1)).toBeLessThan(1000)
   }, 20_000)
 
-  it('gives a signed-in upload its longer limit', async () => {
-    const upload = slowUpload(true)
+  it.each([
+    ['picture', UPLOAD],
+    ['identity-card photo', ID_PHOTO_UPLOAD],
+  ])('gives a signed-in %s upload its longer limit', async (_kind, path) => {
+    const upload = slowUpload(true, path)
     const body = slowBody()
     expect(await body.closed).toBeLessThan(LIMITS.bodyMs + SLACK_MS)
     const uploadTime = await upload.closed
