@@ -222,6 +222,10 @@ export function register(api: OpRegistry): void {
         at,
         at,
       )
+    // A fixed-price task from here counts as paid in full, unless `paid` is 0 (published without payment).
+    if (type === TASK_TYPE.fixedPrice && text(body, 'paid') !== '0') {
+      db.prepare('INSERT INTO paid_orders (order_sn, cents, paid_at) VALUES (?, ?, ?)').run(orderSn, price * num, at)
+    }
     return { aid: Number(info.lastInsertRowid), order_sn: orderSn, code }
   })
 }

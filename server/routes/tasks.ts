@@ -4,6 +4,7 @@
  * completion code and asking for that code again.
  */
 import type { Database } from 'better-sqlite3'
+import { creditLessFee } from '../ledger.ts'
 import { sendUserMessage } from '../messages.ts'
 import { OpError, OpResult, has, text, type OpRegistry } from '../ops.ts'
 import * as schema from '../schema.ts'
@@ -163,9 +164,20 @@ export function register(api: OpRegistry): void {
         throw new OpError('完工码错误')
       }
       db.transaction(() => {
-        db.prepare(
-          'UPDATE taker_orders SET status = ?, settle_failures = 0, settled_at = ?, updated_at = ? WHERE id = ?',
-        ).run(TASK_STATUS.evaluating, at, at, order.id)
+        // Only the request that moves the order off "waiting for settlement" credits it: a repeat finds it moved.
+        const moved = db
+          .prepare('UPDATE taker_orders SET status = ?, settle_failures = 0, settled_at = ?, updated_at = ? WHERE id = ? AND status = ?')
+          .run(TASK_STATUS.evaluating, at, at, order.id, TASK_STATUS.settling)
+        if (moved.changes !== 1) throw new OpError('该订单当前不可结算')
+        creditLessFee(db, {
+          userId: user.id,
+          kind: 'task_income',
+          feeKind: 'task_fee',
+          cents: order.price_cents,
+          orderSn: order.order_sn,
+          onceKey: `settle:${order.order_sn}`,
+          at,
+        })
         // The task waits for evaluation once none of its working takers is left to settle.
         const unsettled = db
           .prepare<[number], { n: number }>('SELECT count(*) AS n FROM taker_orders WHERE task_id = ? AND status IN (1, 2)')
