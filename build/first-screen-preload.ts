@@ -14,7 +14,7 @@ type Bundle = Record<string, OutputChunk | { type: 'asset' }>
  * The first screen is a chunk of its own, imported by the entry only once
  * the entry has run. Named in the page, it and every chunk it imports (the
  * components of its first view among them) are fetched beside the entry
- * instead of after it, and its style sheets come with the entry's. The same
+ * instead of after it, and so are its style sheets. The same
  * goes for the other modules named (the parts of the frame the first screen
  * is drawn in that load apart from the entry).
  */
@@ -51,7 +51,9 @@ export default function firstScreenPreload(moduleFiles: readonly string[]): Plug
         for (const file of scripts) for (const css of (bundle[file] as OutputChunk).viteMetadata?.importedCss ?? []) styles.add(css)
         const tags = [
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          // Fetched now but not applied: a style sheet in the page would hold the entry's start until it
+          // has come; the screen's import applies them (from the cache) before the screen is drawn.
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
         ]
         return { html, tags }
       },

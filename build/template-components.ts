@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import type { Plugin } from 'vite'
 
-const RESOLVED_TAG = /\bresolveComponent\("([A-Za-z0-9-]+)"/g
+const RESOLVED_TAG = /resolveComponent\("([A-Za-z0-9-]+)"/g
 
 /**
  * Shared components are global and each loads on first use, so a screen's
