@@ -96,8 +96,9 @@ declare module 'fastify' {
 
 export interface OpRegistry {
   /**
-   * Mounts an operation at "/api/m3598/<id>". `id` is a 13-digit hex id or a
-   * full operation path ("/m3598/…", as in the app's setting paths).
+   * Mounts an operation at "/api/m3598/<id>". `id` is a 13-digit hex id, a
+   * full operation path ("/m3598/…", as in the app's setting paths) or a
+   * sandbox path ("/sandbox/…", mounted at "/api/sandbox/…").
    */
   op(id: string, handler: SignedInHandler, options: OpOptions & { auth: true }): void
   op(id: string, handler: OpHandler, options?: OpOptions): void
@@ -116,11 +117,13 @@ export interface RegistryDeps {
 
 const OP_ID = /^[0-9a-f]{13}$/
 const OP_PATH = new RegExp(`^/${API_VERSION}/[0-9A-Za-z_-]+$`)
+/** The stand-ins of outside services' calls to this server (a payment provider's notification). */
+const SANDBOX_PATH = /^\/sandbox(\/[a-z0-9-]+)+$/
 
 /** Turns an operation id or path into its path under "/api". */
 export function operationUrl(id: string): string {
   if (OP_ID.test(id)) return `/api/${API_VERSION}/${id}`
-  if (OP_PATH.test(id)) return `/api${id}`
+  if (OP_PATH.test(id) || SANDBOX_PATH.test(id)) return `/api${id}`
   throw new Error(`not an operation id or path: "${id}"`)
 }
 

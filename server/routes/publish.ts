@@ -1,0 +1,322 @@
+/**
+ * Publishing a task: the price quote, the publish operation, the payment
+ * parameters of a fixed-price task and the payment provider's (sandbox)
+ * notification that alone marks it paid. The amount is always the server's:
+ * unit price × people × days, in cents; what the app sends as `true_price`
+ * is never read.
+ */
+import type { Database } from 'better-sqlite3'
+import { OpError, OpResult, text, type OpRegistry, type SignedInContext } from '../ops.ts'
+import { acceptNotice, issueOrderInfo, PAY_TYPES, type PayType } from '../payments.ts'
+import { isCertified } from '../real-name.ts'
+import { settleDueReview } from '../real-name-review.ts'
+import { isPhone } from '../rules.ts'
+import * as schema from '../schema.ts'
+import type { Settings } from '../settings.ts'
+import { newOrderSn, sixDigitCode } from '../tasks/codes.ts'
+import { centsOf, yuan } from '../tasks/money.ts'
+import { TASK_STATUS, TASK_TYPE, taskByOrderSn, taskTime, type TaskRow } from '../tasks/records.ts'
+
+const DAY_MS = 86_400_000
+/** An unpaid fixed-price task is cancelled once it is this old. */
+export const UNPAID_TASK_LIFETIME_MS = DAY_MS
+/** The latest end a task may have: the end of the day seven days after its start's day. */
+export const TASK_SPAN_DAYS = 7
+export const MAX_PEOPLE = 9
+export const MAX_IMAGES = 9
+export const TEXT_MAX = 240
+
+export const CERTIFY_FIRST_MSG = '请先实名认证'
+export const BAD_TIME_MSG = '请选择正确的任务时间'
+export const BAD_PRICE_MSG = '请输入正确的任务单价'
+export const BAD_PEOPLE_MSG = '请选择需求人数'
+export const BAD_IMAGES_MSG = '请上传任务图片'
+export const PUBLISHED_MSG = '发布成功'
+export const NOT_PAYABLE_MSG = '该任务无需支付或已支付'
+export const TASK_MISSING_MSG = '任务不存在'
+export const PAID_MSG = '已支付'
+export const UNPAID_MSG = '该任务尚未支付'
+export const BAD_NOTICE_MSG = '支付通知校验失败'
+
+/** Minutes of a "YYYY-MM-DD HH:mm" text on the wall clock (China time), or null when it is none. */
+function wallMinutes(value: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(value.trim())
+  if (!m) return null
+  const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number]
+  const ms = Date.UTC(y, mo - 1, d, h, mi)
+  const back = new Date(ms)
+  // "2026-02-30" rolls over to March: not a date.
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || h > 23 || mi > 59) return null
+  return ms / 60_000
+}
+
+export interface TaskSpan {
+  start: number
+  end: number
+  days: number
+}
+
+/** The whole days a task spans (rounded up, at least 1), when its times are readable and the end is not before the start. */
+export function taskSpan(startText: string, endText: string): TaskSpan | null {
+  const start = wallMinutes(startText)
+  const end = wallMinutes(endText)
+  if (start === null || end === null || end < start) return null
+  return { start, end, days: Math.max(1, Math.ceil(((end - start) * 60_000) / DAY_MS)) }
+}
+
+/** The amount of a fixed-price task in cents: unit price × people × days. */
+export function taskAmountCents(priceCents: number, num: number, days: number): number {
+  return priceCents * num * days
+}
+
+/** A unit price as typed: more than 0, at most two decimals. */
+function unitPriceCents(value: string): number | null {
+  const cents = centsOf(value)
+  return cents !== null && cents > 0 ? cents : null
+}
+
+/** Cancels the fixed-price tasks left unpaid for a day; they were never on the square. */
+export function cancelStaleUnpaid(db: Database, now: number): void {
+  db.prepare(
+    `UPDATE tasks SET status = ?, updated_at = ?
+     WHERE type = ? AND pay_status = 0 AND status = ? AND created_at <= ?`,
+  ).run(TASK_STATUS.cancelled, now, TASK_TYPE.fixedPrice, TASK_STATUS.waiting, now - UNPAID_TASK_LIFETIME_MS)
+}
+
+/** While the listing switch is 1, tasks are published without payment. */
+function restricted(settings: Settings): boolean {
+  return settings.number('falg', 0) === 1
+}
+
+function requireCertified(ctx: SignedInContext): void {
+  settleDueReview(ctx, ctx.user.id)
+  if (!isCertified(ctx.db, ctx.user.id)) throw new OpError(CERTIFY_FIRST_MSG)
+}
+
+/** The checked times of a task: readable, the start not before today, the end within the span. */
+function publishSpan(startText: string, endText: string, now: number): TaskSpan {
+  const span = taskSpan(startText, endText)
+  if (!span || span.end === span.start) throw new OpError(BAD_TIME_MSG)
+  const today = wallMinutes(`${taskTime(now).slice(0, 10)} 00:00`)!
+  if (span.start < today) throw new OpError(BAD_TIME_MSG)
+  const startDay = span.start - (span.start % (24 * 60))
+  if (span.end >= startDay + (TASK_SPAN_DAYS + 1) * 24 * 60) throw new OpError(BAD_TIME_MSG)
+  return span
+}
+
+/** The caller's own uploaded pictures by id, as stored paths; every id must be one. */
+function ownImages(db: Database, userId: number, ids: string): string[] {
+  const list = ids.split(',').map((id) => id.trim())
+  if (list.length < 1 || list.length > MAX_IMAGES || list.some((id) => !/^\d{1,12}$/.test(id))) throw new OpError(BAD_IMAGES_MSG)
+  const find = db.prepare<[number, number], { rel_path: string }>("SELECT rel_path FROM uploads WHERE id = ? AND user_id = ? AND kind = 'image'")
+  return list.map((id) => {
+    const row = find.get(Number(id), userId)
+    if (!row) throw new OpError(BAD_IMAGES_MSG)
+    return `/upload/${row.rel_path}`
+  })
+}
+
+function required(body: Record<string, unknown>, name: string, msg: string): string {
+  const value = text(body, name).trim()
+  if (value === '') throw new OpError(msg)
+  return value
+}
+
+const TEXT_FIELD = (msg: string) => schema.text({ max: TEXT_MAX, messages: { length: msg } })
+const TIME_FIELD = schema.text({ max: 20, messages: { format: BAD_TIME_MSG } })
+const PRICE_FIELD = schema.text({ max: 12, messages: { length: BAD_PRICE_MSG } })
+const PEOPLE_FIELD = schema.int({ min: 1, max: MAX_PEOPLE, messages: { format: BAD_PEOPLE_MSG } })
+
+/** An owner's unpaid fixed-price task, or a refusal. */
+function ownUnpaidTask(db: Database, orderSn: string, userId: number): TaskRow {
+  const task = orderSn === '' ? null : taskByOrderSn(db, orderSn)
+  if (!task || task.user_id !== userId) throw new OpError(TASK_MISSING_MSG)
+  if (task.type !== TASK_TYPE.fixedPrice || task.pay_status !== 0 || task.status !== TASK_STATUS.waiting) throw new OpError(NOT_PAYABLE_MSG)
+  return task
+}
+
+/** Whether tasks keep the amount paid for them (the column comes with the takers' refunds). */
+function hasPaidCents(db: Database): boolean {
+  return db.prepare<[], { name: string }>('PRAGMA table_info(tasks)').all().some((c) => c.name === 'paid_cents')
+}
+
+export function register(api: OpRegistry): void {
+  // postTaskPriceQuote: what a fixed-price task with these values costs, as a two-decimal text.
+  api.op(
+    '64a51f9a55cd1',
+    ({ body }) => {
+      const num = body.num
+      const span = taskSpan(text(body, 'start_time'), text(body, 'end_time'))
+      const price = unitPriceCents(text(body, 'price'))
+      if (typeof num !== 'number' || !span || price === null) throw new OpError('请完善任务信息')
+      return yuan(taskAmountCents(price, num, span.days))
+    },
+    { body: { num: PEOPLE_FIELD, start_time: TIME_FIELD, end_time: TIME_FIELD, price: PRICE_FIELD } },
+  )
+
+  // postTaskPublish: a certified member's new task; a fixed-price one waits for its payment before it is listed.
+  api.op(
+    '64a51a480e786',
+    (ctx) => {
+      const { body, db, user, now, settings } = ctx
+      requireCertified(ctx)
+      const at = now()
+      cancelStaleUnpaid(db, at)
+      const type = body.type
+      if (type !== TASK_TYPE.fixedPrice && type !== TASK_TYPE.quotation) throw new OpError('请选择任务类型')
+      const pid = body.pid
+      const category = typeof pid === 'number' ? db.prepare('SELECT 1 FROM task_categories WHERE aid = ?').get(pid) : undefined
+      if (!category) throw new OpError('请选择发布的任务分类')
+      const tid = body.tid
+      const level = typeof tid === 'number' ? db.prepare('SELECT 1 FROM task_levels WHERE aid = ?').get(tid) : undefined
+      if (!level) throw new OpError('请选择任务等级')
+      const truename = required(body, 'truename', '请输入姓名')
+      const phone = text(body, 'phone')
+      if (phone === '') throw new OpError('请输入联系电话')
+      if (!isPhone(phone)) throw new OpError('请输入正确的联系电话')
+      const address = required(body, 'address', '请输入任务地址')
+      const num = body.num
+      if (typeof num !== 'number') throw new OpError(BAD_PEOPLE_MSG)
+      const span = publishSpan(text(body, 'start_time'), text(body, 'end_time'), at)
+      const title = required(body, 'title', '请输入任务名称')
+      const content = required(body, 'content', '请输入任务简介')
+      const jobInfo = required(body, 'job_info', '请输入任务详情')
+      const info = required(body, 'info', '请输入接单须知')
+      const images = ownImages(db, user.id, text(body, 'img'))
+      const withoutPayment = type === TASK_TYPE.quotation || restricted(settings)
+      let priceCents = 0
+      if (type === TASK_TYPE.fixedPrice) {
+        const typed = text(body, 'price')
+        const price = unitPriceCents(typed)
+        // Restricted mode hides the unit price, so a fixed-price task may come without one there.
+        if (price === null && !(withoutPayment && typed.trim() === '')) throw new OpError(BAD_PRICE_MSG)
+        priceCents = price ?? 0
+      }
+      const orderSn = newOrderSn(db, 'T', at)
+      const code = sixDigitCode()
+      db.prepare(
+        `INSERT INTO tasks (user_id, type, tid, pid, city, district, address, truename, phone, num, start_time, end_time,
+           price_cents, true_price_cents, images, title, content, job_info, info, status, is_off, order_sn, code, com_code,
+           pay_status, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        user.id,
+        type,
+        tid,
+        pid,
+        text(body, 'city').trim(),
+        address,
+        truename,
+        phone,
+        num,
+        text(body, 'start_time').trim(),
+        text(body, 'end_time').trim(),
+        priceCents,
+        taskAmountCents(priceCents, num, span.days),
+        JSON.stringify(images),
+        title,
+        content,
+        jobInfo,
+        info,
+        orderSn,
+        code,
+        sixDigitCode(),
+        withoutPayment ? 1 : 0,
+        at,
+        at,
+      )
+      return new OpResult({ order_sn: orderSn, code }, PUBLISHED_MSG)
+    },
+    {
+      auth: true,
+      body: {
+        type: schema.int({ messages: { format: '请选择任务类型' } }),
+        pid: schema.int({ min: 1, messages: { format: '请选择发布的任务分类' } }),
+        tid: schema.int({ min: 1, messages: { format: '请选择任务等级' } }),
+        truename: schema.text({ max: 20, name: true, messages: { length: '姓名过长' } }),
+        phone: schema.PHONE_FIELD,
+        address: schema.text({ max: 100, messages: { length: '任务地址过长' } }),
+        num: PEOPLE_FIELD,
+        start_time: TIME_FIELD,
+        end_time: TIME_FIELD,
+        title: TEXT_FIELD('任务名称最多240个字'),
+        content: TEXT_FIELD('任务简介最多240个字'),
+        job_info: TEXT_FIELD('任务详情最多240个字'),
+        info: TEXT_FIELD('接单须知最多240个字'),
+        img: schema.text({ max: 200, messages: { length: BAD_IMAGES_MSG } }),
+        city: schema.text({ max: 30 }),
+        price: PRICE_FIELD,
+      },
+    },
+  )
+
+  // postTaskPayParams: the order information of the owner's unpaid fixed-price task, for the server's amount.
+  api.op(
+    '64a52d2b09b45',
+    ({ body, db, user, now }) => {
+      const at = now()
+      cancelStaleUnpaid(db, at)
+      const task = ownUnpaidTask(db, text(body, 'order_sn'), user.id)
+      return issueOrderInfo(
+        db,
+        { orderSn: task.order_sn, userId: user.id, payType: body.pay_type as PayType, amountCents: task.true_price_cents, subject: task.title },
+        at,
+      )
+    },
+    {
+      auth: true,
+      body: { order_sn: schema.ORDER_SN_FIELD, pay_type: schema.oneOf(PAY_TYPES, { messages: { format: '请选择支付方式' } }) },
+    },
+  )
+
+  // The owner's view of a task's payment, read again after every outcome of the platform's payment call.
+  api.op(
+    '6a5c1e0f3b201',
+    ({ body, db, user, now }) => {
+      cancelStaleUnpaid(db, now())
+      const orderSn = text(body, 'order_sn')
+      const task = orderSn === '' ? null : taskByOrderSn(db, orderSn)
+      if (!task || task.user_id !== user.id) throw new OpError(TASK_MISSING_MSG)
+      const paid = task.pay_status === 1
+      return new OpResult({ order_sn: task.order_sn, pay_status: task.pay_status, status: task.status }, paid ? PAID_MSG : UNPAID_MSG)
+    },
+    { auth: true, body: { order_sn: schema.ORDER_SN_FIELD } },
+  )
+
+  // The sandbox provider's notification: signature, order and amount checked; a repeat for a paid order changes nothing.
+  api.op(
+    '/sandbox/pay/notify',
+    ({ body, db, now }) => {
+      const at = now()
+      cancelStaleUnpaid(db, at)
+      const outcome = acceptNotice(
+        db,
+        { order_sn: text(body, 'order_sn'), trade_no: text(body, 'trade_no'), amount: text(body, 'amount'), sign: text(body, 'sign') },
+        (orderSn) => {
+          const task = taskByOrderSn(db, orderSn)
+          return task && task.type === TASK_TYPE.fixedPrice ? task.true_price_cents : null
+        },
+        (orderSn) => {
+          const paid =
+            db
+              .prepare('UPDATE tasks SET pay_status = 1, updated_at = ? WHERE order_sn = ? AND pay_status = 0 AND status = ?')
+              .run(at, orderSn, TASK_STATUS.waiting).changes === 1
+          // What the publisher paid is what a refund is later taken from.
+          if (paid && hasPaidCents(db)) db.prepare('UPDATE tasks SET paid_cents = true_price_cents WHERE order_sn = ?').run(orderSn)
+          return paid
+        },
+        at,
+      )
+      if (outcome.result === 'refused') throw new OpError(BAD_NOTICE_MSG)
+      return new OpResult({ result: outcome.result }, 'success')
+    },
+    {
+      body: {
+        order_sn: schema.ORDER_SN_FIELD,
+        trade_no: schema.secret(64),
+        amount: schema.text({ max: 16 }),
+        sign: schema.secret(128),
+      },
+    },
+  )
+}
