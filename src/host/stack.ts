@@ -109,8 +109,13 @@ export class ScreenStack {
   switchTab(url: string): Promise<void> {
     return this.serial(async () => {
       const target = await this.prepare(url, 'switchTab')
-      if (!target.route.tab) throw new NavigationError(`不是标签页: ${target.path}`)
-      this.doSwitchTab(target)
+      if (target.route.tab) return this.doSwitchTab(target)
+      // The sign-in gate answers a tab with the sign-in screen: it opens on top, as a typed address does.
+      if (this.options.resolve(parseUrl(String(url ?? '')).path)?.route.tab) {
+        this.top?.ctx.emit('hide')
+        return this.push(target)
+      }
+      throw new NavigationError(`不是标签页: ${target.path}`)
     })
   }
 

@@ -168,6 +168,7 @@ const LOADED_ON_FIRST_USE: Record<string, readonly string[]> = {
   crop: ['create'],
   // Opens the file chooser within the tap's activation window, which outlasts the load.
   media: [],
+  payment: [],
   permissions: ['overlay'],
   phone: [],
   settings: [],
@@ -183,7 +184,7 @@ const LOADED_BESIDE_START: Record<string, readonly string[]> = {
 /** Each file in ./caps adds its members to the host; all but the ones above are in the start-up bundle. */
 const capabilityLoaders = import.meta.glob<CapabilityModule>('./caps/*.ts')
 const startCapabilities = import.meta.glob<CapabilityModule>(
-  ['./caps/*.ts', '!./caps/{album,cache,crop,media,permissions,phone,settings,share,video,videoAd}.ts'],
+  ['./caps/*.ts', '!./caps/{album,cache,crop,media,payment,permissions,phone,settings,share,video,videoAd}.ts'],
   { eager: true },
 )
 
