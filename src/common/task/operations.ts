@@ -44,12 +44,20 @@ export async function postTaskCategoryList(body?: Record<string, never>): Promis
   return Array.isArray(reply.data) ? reply.data : []
 }
 
+/** How a change of an order ended: `done` on `code` 1, `refused` on another code, `no-reply` without a reply. */
+export type OrderStepOutcome = 'done' | 'refused' | 'no-reply'
+
+/** Sends a change of an order and shows the reply's `msg` either way; a request without a reply shows nothing. */
+export async function orderStep(path: string, body: Record<string, string | number>): Promise<OrderStepOutcome> {
+  const reply = await replyOf($api.post(path, body))
+  if (!reply) return 'no-reply'
+  $message.info(reply.msg)
+  return isSuccess(reply.code) ? 'done' : 'refused'
+}
+
 /** Shows the reply's `msg` either way; true on `code` 1, when the caller reloads. */
 async function changeOrder(path: string, body: Record<string, string>): Promise<boolean> {
-  const reply = await replyOf($api.post(path, body))
-  if (!reply) return false
-  $message.info(reply.msg)
-  return isSuccess(reply.code)
+  return (await orderStep(path, body)) === 'done'
 }
 
 /** Deletes a finished or cancelled task or order of either side, named by the `order_sn` of its own list. */

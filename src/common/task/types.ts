@@ -80,6 +80,8 @@ export interface TakerOrderDetailInfo extends TakerOrderInfo {
   num: number | string
   yuyue_time: string
   end_time: string
+  /** The settlement time, shown for statuses 5 and 6. */
+  update_time: string
 }
 
 /** A task of the publisher's own list; `is_off` 1 means it is off the square. */
