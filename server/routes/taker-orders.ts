@@ -7,6 +7,8 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import { ledgerRows } from '../ledger.ts'
+import { userByPhone } from '../users.ts'
 import { OpError, OpResult, text, type OpRegistry, type SignedInContext } from '../ops.ts'
 import * as schema from '../schema.ts'
 import { formatDateTime } from '../time.ts'
@@ -232,6 +234,13 @@ export function register(api: OpRegistry): void {
     db.prepare('UPDATE tasks SET start_time = ? WHERE id = ?').run(taskTime(now()), task.id)
     startDueTasks(db, now())
     return { status: db.prepare<[number], { status: number }>('SELECT status FROM tasks WHERE id = ?').get(task.id)!.status }
+  })
+
+  // A member's ledger rows, newest first (the wallet screens come later).
+  api.testHook('ledger', ({ body, db }) => {
+    const member = userByPhone(db, text(body, 'phone'))
+    if (!member) throw new OpError('no such user')
+    return ledgerRows(db, member.id)
   })
 
   // What the publisher's side shows of a task: its verification and completion codes.
