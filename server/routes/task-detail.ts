@@ -224,7 +224,10 @@ export function register(api: OpRegistry): void {
       )
     // A fixed-price task from here counts as paid in full, unless `paid` is 0 (published without payment).
     if (type === TASK_TYPE.fixedPrice && text(body, 'paid') !== '0') {
-      db.prepare('INSERT INTO paid_orders (order_sn, cents, paid_at) VALUES (?, ?, ?)').run(orderSn, price * num, at)
+      db.prepare(
+        `INSERT INTO payments (kind, order_sn, user_id, pay_type, amount_cents, trade_no, outcome, created_at)
+         VALUES ('attempt', ?, ?, 'wxpay', ?, ?, 'paid', ?)`,
+      ).run(orderSn, publisher.id, price * num, `TEST${orderSn}`, at)
     }
     return { aid: Number(info.lastInsertRowid), order_sn: orderSn, code }
   })

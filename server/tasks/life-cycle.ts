@@ -57,9 +57,17 @@ export function followOrders(db: Database, taskId: number, at: number): void {
   if (next !== task.status) db.prepare('UPDATE tasks SET status = ?, updated_at = ? WHERE id = ?').run(next, at, taskId)
 }
 
-/** The cents paid for an order number (a task or a taker's quote); 0 when nothing was paid. */
+/**
+ * The cents paid for an order number (a task, or a taker's quote): the
+ * payment attempts that the provider's notification marked paid; 0 when
+ * nothing was paid (a task published without payment).
+ */
 export function paidCents(db: Database, orderSn: string): number {
-  return db.prepare<[string], { cents: number }>('SELECT cents FROM paid_orders WHERE order_sn = ?').get(orderSn)?.cents ?? 0
+  return (
+    db
+      .prepare<[string], { cents: number | null }>("SELECT sum(amount_cents) AS cents FROM payments WHERE kind = 'attempt' AND outcome = 'paid' AND order_sn = ?")
+      .get(orderSn)?.cents ?? 0
+  )
 }
 
 /**

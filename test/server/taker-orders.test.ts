@@ -58,8 +58,14 @@ function addTask(t: TaskFixture = {}): { id: number; order_sn: string } {
   return { id: Number(result.lastInsertRowid), order_sn: orderSn }
 }
 
+/** A payment the provider's notification confirmed, as the payment module records it. */
 function paid(orderSn: string, cents: number): void {
-  db().prepare('INSERT INTO paid_orders (order_sn, cents, paid_at) VALUES (?, ?, 0)').run(orderSn, cents)
+  db()
+    .prepare(
+      `INSERT INTO payments (kind, order_sn, user_id, pay_type, amount_cents, trade_no, outcome, created_at)
+       VALUES ('attempt', ?, ?, 'wxpay', ?, ?, 'paid', 0)`,
+    )
+    .run(orderSn, DEMO.id, cents, `P${orderSn}`)
 }
 
 function addOrder(taskId: number, userId: number, o: { status?: number; jstatus?: number; price_cents?: number } = {}): string {
@@ -237,7 +243,7 @@ describe('cancelling', () => {
     expect(row('tasks', task.order_sn).status).toBe(1)
   })
 
-  it('cancels the task when its last taker leaves, refunding a paid quote; an unpaid task refunds nothing', async () => {
+  it('cancels the task when its last taker leaves, refunding a paid quote; a task whose payment was never confirmed refunds nothing', async () => {
     const reasons = (await server.post(REASONS, {}, taker.token)).data
     const quote = addTask({ type: 2, num: 1, paid_cents: 0 })
     const order = addOrder(quote.id, taker.id, { price_cents: 20000 })
@@ -246,7 +252,14 @@ describe('cancelling', () => {
     expect(row('tasks', quote.order_sn).status).toBe(-1)
     expect(balanceOf(db(), DEMO.id)).toBe(19000)
 
-    const unpaid = addOrder(addTask({ paid_cents: 0 }).id, taker.id)
+    const unpaidTask = addTask({ paid_cents: 0 })
+    db()
+      .prepare(
+        `INSERT INTO payments (kind, order_sn, user_id, pay_type, amount_cents, trade_no, outcome, created_at)
+         VALUES ('attempt', ?, ?, 'alipay', 24000, 'P-unpaid', 'issued', 0)`,
+      )
+      .run(unpaidTask.order_sn, DEMO.id)
+    const unpaid = addOrder(unpaidTask.id, taker.id)
     expect((await server.post(CANCEL_TASK, { order_sn: unpaid, res: reasons[0].aid }, taker.token)).code).toBe(1)
     expect(balanceOf(db(), DEMO.id)).toBe(19000)
   })
