@@ -93,12 +93,13 @@ function requireCertified(ctx: SignedInContext): void {
   if (!isCertified(ctx.db, ctx.user.id)) throw new OpError(CERTIFY_FIRST_MSG)
 }
 
-/** The checked times of a task: readable, the start not before today, the end within the span. */
+/** The checked times of a task: readable, the start not in the past by more than a day, the end within the span. */
 function publishSpan(startText: string, endText: string, now: number): TaskSpan {
   const span = taskSpan(startText, endText)
   if (!span || span.end === span.start) throw new OpError(BAD_TIME_MSG)
-  const today = wallMinutes(`${taskTime(now).slice(0, 10)} 00:00`)!
-  if (span.start < today) throw new OpError(BAD_TIME_MSG)
+  // The phone offers starts from its own today on; a phone in another zone may be a day behind China.
+  const yesterday = wallMinutes(`${taskTime(now).slice(0, 10)} 00:00`)! - 24 * 60
+  if (span.start < yesterday) throw new OpError(BAD_TIME_MSG)
   const startDay = span.start - (span.start % (24 * 60))
   if (span.end >= startDay + (TASK_SPAN_DAYS + 1) * 24 * 60) throw new OpError(BAD_TIME_MSG)
   return span

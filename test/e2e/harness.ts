@@ -106,6 +106,35 @@ export async function openPhone(browser: Browser, origin: string): Promise<Phone
   return { context, page, errors }
 }
 
+/**
+ * A phone already signed in as the account: the token and the user record of
+ * a password sign-in are put in storage before the app starts (once per profile).
+ */
+export async function signedInPhone(
+  browser: Browser,
+  server: TestServer,
+  account: { phone: string; password: string },
+): Promise<PhonePage & { token: string }> {
+  const reply = await server.op<{ userinfo: Record<string, unknown> & { user_token: string } }>('/m3598/5c78dbfd977cf', {
+    account: account.phone,
+    password: account.password,
+  })
+  if (Number(reply.code) !== 1) throw new Error(`sign-in of ${account.phone} refused: ${reply.msg}`)
+  const { user_token: token, ...record } = reply.data.userinfo
+  const phone = await openPhone(browser, server.origin)
+  await phone.context.addInitScript(
+    ([planted, user]) => {
+      if (sessionStorage.getItem('planted')) return
+      sessionStorage.setItem('planted', '1')
+      localStorage.setItem('ty:USER_TOKEN', JSON.stringify(planted))
+      localStorage.setItem('ty:USER_INFO', JSON.stringify(user))
+      localStorage.setItem('ty:guideShow', JSON.stringify(1))
+    },
+    [token, record] as const,
+  )
+  return { ...phone, token }
+}
+
 const CSP_VIOLATION = 'CSP violation:'
 const policyViolations: string[] = []
 

@@ -145,7 +145,7 @@ describe('publishing', () => {
     ['a start', { start_time: '' }, '请选择正确的任务时间'],
     ['an end after the start', { end_time: '2025-06-02 09:00' }, '请选择正确的任务时间'],
     ['an end within seven days', { end_time: '2025-06-10 00:00' }, '请选择正确的任务时间'],
-    ['a start not in the past', { start_time: '2025-05-31 09:00' }, '请选择正确的任务时间'],
+    ['a start not days in the past', { start_time: '2025-05-30 23:59', end_time: '2025-06-01 09:00' }, '请选择正确的任务时间'],
     ['a task name', { title: '' }, '请输入任务名称'],
     ['a brief', { content: ' ' }, '请输入任务简介'],
     ['details', { job_info: '' }, '请输入任务详情'],

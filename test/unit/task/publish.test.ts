@@ -8,6 +8,7 @@ import { buildPushData, countDays, failedCheck, publishPaths, withEndYear, type 
 import KelkelPicker from '@/components/kelkel-picker/kelkel-picker.vue'
 import KelkelImagesUpload from '@/components/kelkel-images-upload/kelkel-images-upload.vue'
 import PublishPayment from '@/pages/fabu/publishPayment/publishPayment.vue'
+import PublishPopups from '@/pages/fabu/_publishPayment/PublishPopups.vue'
 import PublishTab from '@/pages/tabBar/SelectPublishingtasktype/SelectPublishingtasktype.vue'
 import { fakeHost } from '../../helpers/host'
 import { mountScreen } from '../../helpers/mount'
@@ -145,6 +146,11 @@ async function openForm({ type = '1', falg = 0 }: OpenOptions = {}) {
     input,
     tap,
     text: () => wrapper.text(),
+    /** Which fee notice (1, 2 or 0 for none) and which success popup ('code', 'plain' or '') are open. */
+    popups: () => {
+      const popups = wrapper.findComponent(PublishPopups)
+      return { notice: popups.props('notice') as number, success: popups.props('success') as string }
+    },
     async fill() {
       await pick(0, { label: '搬家', value: 3 })
       await input('请输入您的姓名').setValue('张三')
@@ -206,7 +212,7 @@ describe('the publish form', () => {
     await form.fill()
     await form.tap('立即发布')
     expect(toasts()).toEqual([])
-    expect(form.text()).not.toContain('任务发布成功后')
+    expect(form.popups()).toEqual({ notice: 0, success: '' })
     expect(server.sent(publishPaths.postTaskPublish)).toHaveLength(0)
   })
 
@@ -218,6 +224,7 @@ describe('the publish form', () => {
     expect(toasts()).toHaveLength(2)
     await form.fill()
     await form.tap('立即发布')
+    expect(form.popups().notice).toBe(1)
     expect(form.text()).toContain('任务发布成功后，任务预约成功，该任务将由接单者缴纳5%手续费，任务预约失败将由发布者缴纳5%手续费，请知悉~')
   })
 
@@ -232,7 +239,7 @@ describe('the publish form', () => {
     expect(server.sent(publishPaths.postTaskPayParams)[0]!.body).toEqual({ order_sn: 'T1', pay_type: 'alipay' })
     const request = fakeHost().payment.requests[0] as PaymentRequest
     expect(request).toMatchObject({ provider: 'alipay', orderInfo: { order_sn: 'T1', amount: '400.00', sign: 's' } })
-    expect(form.text()).toContain('发布成功')
+    expect(form.popups()).toEqual({ notice: 0, success: 'code' })
     expect(form.text()).toContain('确认后可在”个人中心>我的发布”再次查看验证码')
     await vi.waitUntil(() => form.wrapper.findAll('.publish-popup__box').length === 6)
     expect(form.wrapper.findAll('.publish-popup__box').map((b) => b.text()).join('')).toBe('024681')
@@ -252,8 +259,7 @@ describe('the publish form', () => {
     await form.tap('立即发布')
     await form.tap('立即发布')
     expect(toasts().at(-1)).toBe(toast)
-    expect(form.text()).not.toContain('发布成功')
-    expect(form.text()).not.toContain('任务发布成功后')
+    expect(form.popups()).toEqual({ notice: 0, success: '' })
     expect(server.sent(publishPaths.postTaskPayState)).toHaveLength(1)
     expect((form.input('请输入您的姓名').element as HTMLInputElement).value).toBe('张三')
   })
@@ -281,7 +287,7 @@ describe('the publish form', () => {
     await form.tap('立即发布')
     await form.tap('立即发布')
     expect(toasts().at(-1)).toBe('该任务无需支付或已支付')
-    expect(form.text()).toContain('任务发布成功后')
+    expect(form.popups()).toEqual({ notice: 1, success: '' })
     expect(fakeHost().payment.requests).toHaveLength(0)
   })
 
@@ -293,6 +299,7 @@ describe('the publish form', () => {
     await form.tap('立即发布')
     expect(server.sent(publishPaths.postTaskPublish)[0]!.body).not.toHaveProperty('price')
     expect(server.sent(publishPaths.postTaskPayParams)).toHaveLength(0)
+    expect(form.popups()).toEqual({ notice: 0, success: 'plain' })
     expect(form.text()).toContain('确认后可在”个人中心>我的发布”再次查看')
     expect(form.text()).not.toContain('您的验证码为')
   })
@@ -305,7 +312,7 @@ describe('the publish form', () => {
     const [body] = server.sent(publishPaths.postTaskPublish).map((r) => r.body)
     expect(body).toMatchObject({ type: '1', price: '', true_price: 0, city: '' })
     expect(fakeHost().location.requests).toBe(0)
-    expect(form.text()).toContain('确认后可在”个人中心>我的发布”再次查看')
+    expect(form.popups()).toEqual({ notice: 0, success: 'plain' })
     expect(fakeHost().payment.requests).toHaveLength(0)
   })
 
