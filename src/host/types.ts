@@ -105,6 +105,11 @@ export interface StackHost {
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
   pageScrollTo(scrollTop: number): void
+  /**
+   * Fetches the code of the screens named once the page has drawn and is
+   * idle, so that opening one of them later waits on no network.
+   */
+  prefetch(paths: readonly string[]): void
   readonly core: ScreenStack
 }
 

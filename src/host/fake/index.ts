@@ -26,6 +26,8 @@ export interface FakeHost extends Host {
   navigations: NavRecord[]
   /** Titles set with setTitle, in order. */
   navTitles: string[]
+  /** Routes whose screens were asked to be fetched ahead, in order. */
+  prefetched: string[]
   loading: { shown: number; hidden: number; visible: boolean; titles: string[] }
   storageData: Map<string, string>
   /** Answers for the next dialogs, in order; confirm when the queue is empty. */
@@ -89,6 +91,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     sheets: [],
     navigations,
     navTitles,
+    prefetched: [],
     loading: { shown: 0, hidden: 0, visible: false, titles },
     storageData,
     modalAnswers: [],
@@ -125,6 +128,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       stopPullDownRefresh: () => undefined,
       startPullDownRefresh: () => core.emitTop('pullDownRefresh'),
       pageScrollTo: () => undefined,
+      prefetch: (paths) => void fake.prefetched.push(...paths),
     },
     storage: fakeStorage(storageData),
     system: { info: () => ({ ...fake.systemInfo }) },

@@ -28,6 +28,19 @@ function systemInfo(): SystemInfo {
   }
 }
 
+/** How long an idle moment is waited for before the work runs anyway. */
+const IDLE_WAIT_MS = 2000
+
+/** Runs `work` after the next frame has been painted, once the main thread is idle (WebViews without idle callbacks: soon after). */
+function whenIdle(work: () => void): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS })
+      else setTimeout(work, 50)
+    }),
+  )
+}
+
 function hashOf(page: PageInstance | undefined): string {
   return page ? `#${page.url}` : ''
 }
@@ -94,6 +107,11 @@ export function createWebHost(): Host & WebHostExtras {
     pageScrollTo(scrollTop) {
       const top = stack.top
       if (top) pageViewState(top.id).scrollTo = scrollTop
+    },
+    prefetch(paths) {
+      whenIdle(() => {
+        for (const path of paths) void resolveScreen(path)?.load().catch(() => undefined)
+      })
     },
   }
 

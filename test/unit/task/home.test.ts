@@ -374,6 +374,24 @@ describe('a steady screen', () => {
     expect(home.wrapper.find('.task-square__section--platform').exists()).toBe(false)
   })
 
+  it('fetches the task details and sign-in screens ahead once, after the first page of user tasks is in', async () => {
+    serveSquare(server, { falg: 1 })
+    const userPage = deferred<Reply>()
+    server.on(paths.taskList, (body): Reply | Promise<Reply> => (String(body.type) === '3' ? { code: 1, data: { data: [] } } : userPage.promise))
+    const fake = fakeHost()
+    const home = await mountHome()
+    expect(fake.prefetched).toEqual([])
+
+    userPage.resolve({ code: 1, data: taskPage(1, 1) })
+    await home.flush()
+    expect(fake.prefetched).toEqual(['/pages/renwuguangchang/taskDetails/taskDetails', '/pages/tabBar/PasswordLogin/PasswordLogin'])
+
+    server.on(paths.taskList, { code: 1, data: taskPage(1, 1) })
+    await home.emit('hide')
+    await home.emit('show')
+    expect(fake.prefetched).toHaveLength(2)
+  })
+
   it('loads the first banner picture at once and each other one as the row turns to it', async () => {
     serveSquare(server, { falg: 1 })
     const home = await mountHome()
