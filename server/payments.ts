@@ -82,16 +82,19 @@ export type NoticeOutcome =
   | { result: 'repeated'; orderSn: string }
   | { result: 'refused'; reason: string }
 
+/** What marking an order paid found: it was unpaid and is paid now, it had been paid, or it can no longer be paid. */
+export type MarkPaid = 'paid' | 'already' | 'closed'
+
 /**
  * Judges a notification and records it. `markPaid` runs inside the same
- * transaction for an accepted one and says whether the order was still
- * unpaid (false: it was paid before, and the notice changes nothing).
+ * transaction for a notice whose signature, order and amount check out; a
+ * notice for an order paid before changes nothing.
  */
 export function acceptNotice(
   db: Database,
   notice: SandboxNotice,
   expectedCents: (orderSn: string) => number | null,
-  markPaid: (orderSn: string) => boolean,
+  markPaid: (orderSn: string) => MarkPaid,
   now: number,
 ): NoticeOutcome {
   return db
@@ -110,10 +113,14 @@ export function acceptNotice(
         outcome = { result: 'refused', reason: 'bad signature' }
       } else if (notice.amount !== yuan(attempt.amount_cents) || expectedCents(attempt.order_sn) !== attempt.amount_cents) {
         outcome = { result: 'refused', reason: 'amount mismatch' }
-      } else if (markPaid(attempt.order_sn)) {
-        db.prepare("UPDATE payments SET outcome = 'paid' WHERE id = ?").run(attempt.id)
-        outcome = { result: 'accepted', orderSn: attempt.order_sn, amountCents: attempt.amount_cents }
-      } else outcome = { result: 'repeated', orderSn: attempt.order_sn }
+      } else {
+        const marked = markPaid(attempt.order_sn)
+        if (marked === 'paid') {
+          db.prepare("UPDATE payments SET outcome = 'paid' WHERE id = ?").run(attempt.id)
+          outcome = { result: 'accepted', orderSn: attempt.order_sn, amountCents: attempt.amount_cents }
+        } else if (marked === 'already') outcome = { result: 'repeated', orderSn: attempt.order_sn }
+        else outcome = { result: 'refused', reason: 'order closed' }
+      }
       db.prepare(
         `INSERT INTO payments (kind, order_sn, user_id, pay_type, amount_cents, trade_no, outcome, created_at)
          VALUES ('notify', ?, ?, ?, ?, ?, ?, ?)`,

@@ -7,7 +7,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import { OpError, OpResult, text, type OpRegistry, type SignedInContext } from '../ops.ts'
-import { acceptNotice, issueOrderInfo, PAY_TYPES, type PayType } from '../payments.ts'
+import { acceptNotice, issueOrderInfo, PAY_TYPES, type MarkPaid, type PayType } from '../payments.ts'
 import { isCertified } from '../real-name.ts'
 import { settleDueReview } from '../real-name-review.ts'
 import { isPhone } from '../rules.ts'
@@ -134,11 +134,6 @@ function ownUnpaidTask(db: Database, orderSn: string, userId: number): TaskRow {
   if (!task || task.user_id !== userId) throw new OpError(TASK_MISSING_MSG)
   if (task.type !== TASK_TYPE.fixedPrice || task.pay_status !== 0 || task.status !== TASK_STATUS.waiting) throw new OpError(NOT_PAYABLE_MSG)
   return task
-}
-
-/** Whether tasks keep the amount paid for them (the column comes with the takers' refunds). */
-function hasPaidCents(db: Database): boolean {
-  return db.prepare<[], { name: string }>('PRAGMA table_info(tasks)').all().some((c) => c.name === 'paid_cents')
 }
 
 export function register(api: OpRegistry): void {
@@ -297,14 +292,13 @@ export function register(api: OpRegistry): void {
           const task = taskByOrderSn(db, orderSn)
           return task && task.type === TASK_TYPE.fixedPrice ? task.true_price_cents : null
         },
-        (orderSn) => {
+        (orderSn): MarkPaid => {
           const paid =
             db
               .prepare('UPDATE tasks SET pay_status = 1, updated_at = ? WHERE order_sn = ? AND pay_status = 0 AND status = ?')
               .run(at, orderSn, TASK_STATUS.waiting).changes === 1
-          // What the publisher paid is what a refund is later taken from.
-          if (paid && hasPaidCents(db)) db.prepare('UPDATE tasks SET paid_cents = true_price_cents WHERE order_sn = ?').run(orderSn)
-          return paid
+          if (paid) return 'paid'
+          return taskByOrderSn(db, orderSn)?.pay_status === 1 ? 'already' : 'closed'
         },
         at,
       )

@@ -227,11 +227,23 @@ describe('paying', () => {
     expect((await payParams(published.data.order_sn, publisher, 'cash')).code).toBe(0)
   })
 
-  it('cancels a task left unpaid for a day', async () => {
-    const published = await publish()
+  it('cancels a task left unpaid for a day, and a late notification for it marks nothing paid', async () => {
+    const { published, info } = await paidInfo()
     server.advance(UNPAID_TASK_LIFETIME_MS)
-    expect((await payParams(published.data.order_sn)).code).toBe(0)
-    expect(row(published.data.order_sn).status).toBe(-1)
+    expect((await payParams(published.order_sn)).code).toBe(0)
+    expect(row(published.order_sn).status).toBe(-1)
+    expect((await notify(info)).code).toBe(0)
+    expect(row(published.order_sn).pay_status).toBe(0)
+  })
+
+  it('marks the attempt the notification confirmed as paid, which the refunds of takers who leave are taken from', async () => {
+    const { published, info } = await paidInfo()
+    await payParams(published.order_sn, publisher, 'alipay')
+    await notify(info)
+    expect(db().prepare("SELECT pay_type, amount_cents, outcome FROM payments WHERE kind = 'attempt' AND order_sn = ? ORDER BY id").all(published.order_sn)).toEqual([
+      { pay_type: 'wxpay', amount_cents: 60000, outcome: 'paid' },
+      { pay_type: 'alipay', amount_cents: 60000, outcome: 'issued' },
+    ])
   })
 
   it('lets another member reserve a paid task with its code', async () => {

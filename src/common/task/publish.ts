@@ -6,10 +6,10 @@
  * `@/common/task/publish` by the publish form only.
  */
 import type { Ref } from 'vue'
-import { host } from '@/host'
-import { PAYMENT_CANCELED, PAYMENT_OK, type PaymentProvider } from '@/host/caps/payment'
+import type { PaymentProvider } from '@/host/caps/payment'
 import { API_VERSION } from '@/common/config'
 import { $api, isSuccess, type Envelope } from '@/common/api'
+import { requestPlatformPayment } from '@/common/api/payment'
 import { useInFlight } from '@/common/mixin/in-flight'
 import { $message } from '@/common/mixin/messages'
 import { validate } from '@/common/mixin/validate'
@@ -23,8 +23,6 @@ export const publishPaths = {
   postTaskPayParams: op('64a52d2b09b45'),
   /** The task's payment as the server knows it, read after every payment outcome. */
   postTaskPayState: op('6a5c1e0f3b201'),
-  /** The sandbox provider's notification, which the web build's payment sheet sends. */
-  sandboxPayNotify: '/sandbox/pay/notify',
 } as const
 
 /** A task level, drawn as a chip under "请选择任务类型". */
@@ -179,16 +177,6 @@ export function usePriceQuote(payMoney: Ref<string | number>) {
   return { getMoney }
 }
 
-/** The sandbox provider the web build's payment sheet notifies through. */
-export const paymentSandbox = {
-  async notify(orderInfo: unknown): Promise<boolean> {
-    const info = (orderInfo ?? {}) as Record<string, unknown>
-    const body = { order_sn: info.order_sn, trade_no: info.trade_no, amount: info.amount, sign: info.sign }
-    const reply = await replyOf($api.post(publishPaths.sandboxPayNotify, body))
-    return !!reply && isSuccess(reply.code)
-  },
-}
-
 export interface PublishReply {
   order_sn: string
   code: string
@@ -244,11 +232,11 @@ export function usePublishRun() {
         return { result: 'stopped' }
       }
       options.onPaying?.()
-      const { errMsg } = await host.payment.requestPayment({ provider: payType, orderInfo: params.data, sandbox: paymentSandbox })
+      const outcome = await requestPlatformPayment(payType, params.data)
       // The platform's word is no proof: the server's state of the task decides.
-      const ok = errMsg === PAYMENT_OK
+      const ok = outcome === 'ok'
       if (await serverSaysPaid(info.order_sn, !ok)) return { result: 'published', info }
-      if (!ok) $message.info(errMsg === PAYMENT_CANCELED ? PAY_CANCELED_MSG : PAY_FAILED_MSG)
+      if (!ok) $message.info(outcome === 'canceled' ? PAY_CANCELED_MSG : PAY_FAILED_MSG)
       return { result: 'unpaid', info }
     })
   }

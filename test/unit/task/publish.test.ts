@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { accountPaths } from '@/common/account'
+import { apiUrls } from '@/common/api'
 import { checkPrice, taskPaths } from '@/common/task'
 import { PAYMENT_CANCELED, PAYMENT_OK, type PaymentRequest } from '@/host/caps/payment'
 import { ScreenStack, type RouteResolver } from '@/host/stack'
@@ -9,6 +10,7 @@ import KelkelPicker from '@/components/kelkel-picker/kelkel-picker.vue'
 import KelkelImagesUpload from '@/components/kelkel-images-upload/kelkel-images-upload.vue'
 import PublishPayment from '@/pages/fabu/publishPayment/publishPayment.vue'
 import PublishPopups from '@/pages/fabu/_publishPayment/PublishPopups.vue'
+import ReleaseNotice from '@/pages/fabu/releaseNotice/releaseNotice.vue'
 import PublishTab from '@/pages/tabBar/SelectPublishingtasktype/SelectPublishingtasktype.vue'
 import { fakeHost } from '../../helpers/host'
 import { mountScreen } from '../../helpers/mount'
@@ -364,5 +366,18 @@ describe('the publish tab', () => {
     await stack.switchTab('/tab/publish')
     expect(stack.stack.map((p) => p.path)).toEqual(['/tab/home', '/signin'])
     await expect(stack.switchTab('/plain')).rejects.toThrow('不是标签页')
+  })
+})
+
+describe('the publish notice', () => {
+  it.each([
+    [{ code: 1, data: { content: '<p>发布者须如实填写任务</p>' } }, '发布者须如实填写任务', []],
+    [{ code: 0, msg: '文章不存在' }, '', ['文章不存在']],
+  ])('asks once for article "5" and shows %j', async (reply, text, toastList) => {
+    server.on(apiUrls.post641568f1b6f87, reply)
+    const notice = await mountScreen(ReleaseNotice, { path: '/pages/fabu/releaseNotice/releaseNotice' })
+    await vi.waitFor(() => expect(notice.wrapper.text()).toContain(text))
+    expect(server.sent(apiUrls.post641568f1b6f87).map((r) => r.body)).toEqual([{ category_id: '5' }])
+    expect(toasts()).toEqual(toastList)
   })
 })
