@@ -119,11 +119,14 @@ describe('the published task as written (pushData)', () => {
 interface OpenOptions {
   type?: '1' | '2'
   falg?: number | 'no reply'
+  levels?: Reply
 }
 
-async function openForm({ type = '1', falg = 0 }: OpenOptions = {}) {
+const LEVELS: Reply = { code: 1, data: [{ aid: 2, name: '普通', color: '#1178F0' }, { aid: 5, name: '加急', color: '#F02325' }] }
+
+async function openForm({ type = '1', falg = 0, levels = LEVELS }: OpenOptions = {}) {
   server.on(taskPaths.postTaskCategoryList, { code: 1, data: [{ aid: 3, title: '搬家' }] })
-  server.on(publishPaths.postTaskLevelList, { code: 1, data: [{ aid: 2, name: '普通', color: '#1178F0' }, { aid: 5, name: '加急', color: '#F02325' }] })
+  server.on(publishPaths.postTaskLevelList, levels)
   server.on(accountPaths.postListingSwitch, falg === 'no reply' ? 'no-reply' : { code: 1, data: { falg } })
   server.on(publishPaths.postTaskPriceQuote, { code: 1, data: '400.00' })
   server.on(publishPaths.postTaskPublish, { code: 1, data: { order_sn: 'T1', code: '024681' } })
@@ -316,6 +319,15 @@ describe('the publish form', () => {
     expect(fakeHost().location.requests).toBe(0)
     expect(form.popups()).toEqual({ notice: 0, success: 'plain' })
     expect(fakeHost().payment.requests).toHaveLength(0)
+  })
+
+  it('toasts a refused level list and sends the level as "1"', async () => {
+    const form = await openForm({ type: '2', levels: { code: 0, msg: '等级列表为空' } })
+    expect(toasts()).toEqual(['等级列表为空'])
+    await form.fill()
+    await form.tap('立即发布')
+    await form.tap('立即发布')
+    expect(server.sent(publishPaths.postTaskPublish)[0]!.body.tid).toBe('1')
   })
 
   it('sends the located city when no city was chosen', async () => {
