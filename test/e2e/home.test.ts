@@ -130,6 +130,27 @@ describe('the home tab in the browser', () => {
     await context.close()
   })
 
+  it('fetches the task details and sign-in screens while idle, so that a card then opens without fetching code', async () => {
+    const { page, errors, context } = await openPhone(browser, server.origin)
+    const scripts: string[] = []
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
+    })
+    await page.goto('/')
+    const home = page.locator(HOME)
+    await home.locator('.task-square__section--user .task-card').first().waitFor()
+    await expect.poll(() => scripts.some((path) => /\/taskDetails-[\w-]+\.js$/.test(path))).toBe(true)
+    await expect.poll(() => scripts.some((path) => /\/PasswordLogin-[\w-]+\.js$/.test(path))).toBe(true)
+    await page.waitForLoadState('networkidle')
+
+    const before = scripts.length
+    await home.locator('.task-square__section--user .task-card').first().click()
+    await page.locator('[data-route="/pages/renwuguangchang/taskDetails/taskDetails"] .task-details').waitFor()
+    expect(scripts.slice(before)).toEqual([])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('plays the video ad in a full-screen layer and credits a fully watched one', async () => {
     const { page, errors, context } = await openPhone(browser, server.origin)
     const signIn = await server.op<{ userinfo: Record<string, unknown> & { user_token: string } }>('/m3598/5c78dbfd977cf', {

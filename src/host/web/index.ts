@@ -109,9 +109,16 @@ export function createWebHost(): Host & WebHostExtras {
       if (top) pageViewState(top.id).scrollTo = scrollTop
     },
     prefetch(paths) {
-      whenIdle(() => {
-        for (const path of paths) void resolveScreen(path)?.load().catch(() => undefined)
-      })
+      // One screen an idle moment: each one's code and style sheets are a task of their own.
+      const next = (rest: readonly string[]) => {
+        const [path, ...later] = rest
+        if (path === undefined) return
+        whenIdle(() => {
+          const loaded = resolveScreen(path)?.load() ?? Promise.resolve()
+          void loaded.catch(() => undefined).then(() => next(later))
+        })
+      }
+      next(paths)
     },
   }
 
