@@ -108,7 +108,8 @@ function publishSpan(startText: string, endText: string, now: number): TaskSpan 
 /** The caller's own uploaded pictures by id, as stored paths; every id must be one. */
 function ownImages(db: Database, userId: number, ids: string): string[] {
   const list = ids.split(',').map((id) => id.trim())
-  if (list.length < 1 || list.length > MAX_IMAGES || list.some((id) => !/^\d{1,12}$/.test(id))) throw new OpError(BAD_IMAGES_MSG)
+  const wellFormed = list.every((id) => /^\d{1,12}$/.test(id)) && new Set(list).size === list.length
+  if (!wellFormed || list.length < 1 || list.length > MAX_IMAGES) throw new OpError(BAD_IMAGES_MSG)
   const find = db.prepare<[number, number], { rel_path: string }>("SELECT rel_path FROM uploads WHERE id = ? AND user_id = ? AND kind = 'image'")
   return list.map((id) => {
     const row = find.get(Number(id), userId)

@@ -163,11 +163,13 @@ describe('publishing', () => {
     expect((await publish({ end_time: '2025-06-09 23:59' })).code).toBe(1)
   })
 
-  it('takes only the caller’s own uploaded pictures, one to nine', async () => {
+  it('takes only the caller’s own uploaded pictures, one to nine, each once', async () => {
     const other = certifiedMember('17700000001')
     expect((await publish({ img: upload(other.id) })).msg).toBe('请上传任务图片')
     expect((await publish({ img: Array.from({ length: 10 }, () => upload(DEMO.id)).join(',') })).msg).toBe('请上传任务图片')
     expect((await publish({ img: `${upload(DEMO.id)},999999` })).msg).toBe('请上传任务图片')
+    const once = upload(DEMO.id)
+    expect((await publish({ img: `${once},${once}` })).msg).toBe('请上传任务图片')
   })
 })
 
