@@ -120,15 +120,17 @@ for (const rate of RATES) {
 
 console.log('\nGoal 2: first view (the median run at CPU x1)')
 row('entry JS, gzip (entry chunk alone)', kib(bareEntry), `${kib(budget.entryJsGzip)} (${kib(budget.entry.gzip)})`, `(budget ${ENTRY_BUDGET_KIB} KiB)`)
-row('JS+CSS fetched, gzip (files)', `${kib(bareView.code.gzip)} (${bareView.code.files})`, `${kib(appView.code.gzip)} (${appView.code.files})`)
+row('JS+CSS asked by card drawn, gzip', `${kib(bareView.codeByDrawn.gzip)} (${bareView.codeByDrawn.files})`, `${kib(appView.codeByDrawn.gzip)} (${appView.codeByDrawn.files})`)
+row('JS+CSS until quiet, gzip (files)', `${kib(bareView.code.gzip)} (${bareView.code.files})`, `${kib(appView.code.gzip)} (${appView.code.files})`)
 row('JS+CSS by the manifest, gzip', `${kib(bareFiles.reduce((n, f) => n + gzipSize(join(BARE_DIST, f)), 0))} (${bareFiles.length})`,
   `${kib(budget.firstViewGzip)} (${budget.firstView.length})`, `(budget ${FIRST_VIEW_BUDGET_KIB} KiB)`)
 row('JS+CSS on the wire', kib(bareView.code.wire), kib(appView.code.wire))
 row('all on the wire / decoded', `${kib(bareView.wire)} / ${kib(bareView.decoded)}`, `${kib(appView.wire)} / ${kib(appView.decoded)}`)
 row('requests (API, task list)', String(bareView.requests), `${appView.requests} (${appView.apiRequests}, ${appView.taskListRequests})`)
 row('images: files, wire / decoded', `${bareView.images.files}, ${kib(bareView.images.wire)}`, `${appView.images.files}, ${kib(appView.images.wire)} / ${kib(appView.images.decoded)}`)
-const late = appView.lateCode.map((f) => f.replace(/^assets\//, ''))
-row('code fetched after 1st list reply', '—', String(late.length), late.slice(0, 6).join(' ') + (late.length > 6 ? ' …' : ''))
+const names = (files: string[]) => files.map((f) => f.replace(/^assets\//, '')).slice(0, 6).join(' ') + (files.length > 6 ? ' …' : '')
+row('code after 1st list reply, pre-draw', '—', String(appView.lateCode.length), names(appView.lateCode))
+row('code asked after the card drawn', String(bareView.aheadCode.length), String(appView.aheadCode.length), names(appView.aheadCode))
 for (const rate of RATES) row(`layout shift (CLS), CPU x${rate}`, cls(samples.bare[rate]), cls(samples.app[rate]))
 console.log(`  screens loaded lazily: ${budget.routesChecked - budget.eagerRoutes.length} of ${budget.routesChecked}` +
   (budget.eagerRoutes.length ? `; in the first view: ${budget.eagerRoutes.join(', ')}` : ''))

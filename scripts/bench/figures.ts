@@ -24,16 +24,26 @@ const isImage = (r: ResourceTiming) => r.initiatorType === 'img' || /\.(png|jpe?
 const fileOf = (r: ResourceTiming) => new URL(r.name).pathname.slice(1)
 const sum = (list: ResourceTiming[], key: 'transferSize' | 'decodedBodySize') => list.reduce((n, r) => n + r[key], 0)
 
+export interface CodeFigures {
+  files: number
+  gzip: number
+  wire: number
+}
+
 export interface FirstViewFigures {
   requests: number
   apiRequests: number
   taskListRequests: number
   wire: number
   decoded: number
-  code: { files: number; gzip: number; wire: number }
+  code: CodeFigures
+  /** The part of `code` asked for before the first card was drawn. */
+  codeByDrawn: CodeFigures
   images: { files: number; wire: number; decoded: number }
-  /** Code fetched after the first task-list reply: the waterfall the home tab should not have. */
+  /** Code asked for after the first task-list reply and before the first card was drawn: the waterfall the home tab should not have. */
   lateCode: string[]
+  /** Code asked for after the first card was drawn (fetched ahead for later screens). */
+  aheadCode: string[]
   firstListReply: number | null
 }
 
@@ -44,19 +54,26 @@ export function firstViewFigures(view: FirstView, dist: string): FirstViewFigure
   const images = all.filter(isImage)
   const lists = all.filter((r) => new URL(r.name).pathname === TASK_LIST_PATH)
   const firstListReply = lists.length ? Math.min(...lists.map((r) => r.responseEnd)) : null
-  const gzip = code.reduce((n, r) => {
-    const file = join(dist, fileOf(r))
-    return n + (existsSync(file) ? gzipSize(file) : r.encodedBodySize)
-  }, 0)
+  const codeFigures = (list: ResourceTiming[]): CodeFigures => ({
+    files: list.length,
+    gzip: list.reduce((n, r) => {
+      const file = join(dist, fileOf(r))
+      return n + (existsSync(file) ? gzipSize(file) : r.encodedBodySize)
+    }, 0),
+    wire: sum(list, 'transferSize'),
+  })
+  const beforeDrawn = code.filter((r) => r.startTime < view.cardDrawn)
   return {
     requests: all.length,
     apiRequests: all.filter((r) => new URL(r.name).pathname.startsWith('/api/')).length,
     taskListRequests: lists.length,
     wire: sum(all, 'transferSize'),
     decoded: sum(all, 'decodedBodySize'),
-    code: { files: code.length, gzip, wire: sum(code, 'transferSize') },
+    code: codeFigures(code),
+    codeByDrawn: codeFigures(beforeDrawn),
     images: { files: images.length, wire: sum(images, 'transferSize'), decoded: sum(images, 'decodedBodySize') },
-    lateCode: firstListReply === null ? [] : code.filter((r) => r.startTime >= firstListReply).map(fileOf),
+    lateCode: firstListReply === null ? [] : beforeDrawn.filter((r) => r.startTime >= firstListReply).map(fileOf),
+    aheadCode: code.filter((r) => r.startTime >= view.cardDrawn).map(fileOf),
     firstListReply,
   }
 }
@@ -68,14 +85,15 @@ export function waterfall(view: FirstView, entryFile: string): string[] {
   const all = view.resources.slice(1)
   const api = all.filter((r) => path(r).startsWith('/api/')).sort((a, b) => a.startTime - b.startTime)
   const list = all.filter((r) => path(r) === TASK_LIST_PATH).sort((a, b) => a.responseEnd - b.responseEnd)[0]
-  const code = all.filter(isCode).sort((a, b) => a.responseEnd - b.responseEnd)
+  // Code asked for once the card is drawn is fetched ahead for later screens, not waited for.
+  const code = all.filter((r) => isCode(r) && r.startTime < view.cardDrawn).sort((a, b) => a.responseEnd - b.responseEnd)
   return [
     `entry chunk loaded        ${at(all.find((r) => path(r) === `/${entryFile}`))}`,
     `home screen chunk loaded  ${at(code.find((r) => /\/taskSquare[-.]/.test(path(r))))}`,
     `task-card chunk loaded    ${at(code.find((r) => /\/task-card[-.]/.test(path(r))))}`,
     `first API request sent    ${api[0] ? `${api[0].startTime.toFixed(0)} ms` : '—'}`,
     `first task-list reply     ${at(list)}`,
-    `last code chunk loaded    ${at(code.at(-1))}`,
+    `last code before drawing  ${at(code.at(-1))}`,
     `first card inserted       ${view.cardInserted.toFixed(0)} ms`,
     `first card drawn          ${view.cardDrawn.toFixed(0)} ms`,
   ]
