@@ -16,6 +16,7 @@ import type { Settings } from '../settings.ts'
 import { newOrderSn, sixDigitCode } from '../tasks/codes.ts'
 import { centsOf, yuan } from '../tasks/money.ts'
 import { TASK_STATUS, TASK_TYPE, taskByOrderSn, taskTime, type TaskRow } from '../tasks/records.ts'
+import { chosenQuotesCents, markQuotesPaid } from './publisher-tasks.ts'
 
 const DAY_MS = 86_400_000
 /** An unpaid fixed-price task is cancelled once it is this old. */
@@ -291,9 +292,11 @@ export function register(api: OpRegistry): void {
         { order_sn: text(body, 'order_sn'), trade_no: text(body, 'trade_no'), amount: text(body, 'amount'), sign: text(body, 'sign') },
         (orderSn) => {
           const task = taskByOrderSn(db, orderSn)
+          if (task?.type === TASK_TYPE.quotation) return chosenQuotesCents(db, task)
           return task && task.type === TASK_TYPE.fixedPrice ? task.true_price_cents : null
         },
         (orderSn): MarkPaid => {
+          if (taskByOrderSn(db, orderSn)?.type === TASK_TYPE.quotation) return markQuotesPaid(db, orderSn, text(body, 'trade_no'), at)
           const paid =
             db
               .prepare('UPDATE tasks SET pay_status = 1, updated_at = ? WHERE order_sn = ? AND pay_status = 0 AND status = ?')
