@@ -15,6 +15,9 @@ let loading: Promise<void> | undefined
 export function loadSanitizer(): Promise<void> {
   loading ??= import('dompurify').then((mod) => {
     factory.value = mod.default
+    // Set up (and tried) as soon as it has come, which is mostly ahead of the screen that needs it,
+    // rather than within that screen's first draw.
+    instance()
   })
   return loading
 }
