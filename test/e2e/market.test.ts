@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, signedInPhone as phoneOf, startServer, type TestServer } from './harness'
+
+const LIST = '[data-route="/pages/grzx/myPublishing/myPublishing"]'
+const DETAIL = '[data-route="/pages/grzx/noOrderreceived/noOrderreceived"]'
+const EVALUATION = '[data-route="/pages/grzx/employerEvaluation/employerEvaluation"]'
+const RESERVE = '/m3598/64a633ca73320'
+const QUOTE = '/m3598/64a7757fd9a5d'
+const SETTLE = '/m3598/64afb2ef3dc0c'
+const TAKER_ORDERS = '/m3598/64aba6cbee9ac'
+
+/** A publishes (certified); B and C take. */
+const A = { phone: '13800138000', password: 'abc123' }
+const B = { phone: '13900139000', password: 'abc123' }
+const C = { phone: '13700137000', password: 'abc123' }
+
+interface Created {
+  aid: number
+  order_sn: string
+  code: string
+}
+
+let server: TestServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  await server.op('/m3598/5b5bdc44796e8', { mobile: C.phone, type: 1 })
+  const { data } = await server.hook<{ data: { code: string } }>('sms-code', { phone: C.phone, type: 1 })
+  expect(await server.op('/m3598/5cad9f63e4f94', { code: data.code, mobile: C.phone, type: '1', password: C.password, invite_code: '' })).toMatchObject({ code: 1 })
+  for (const phone of [B.phone, C.phone]) expect((await server.hook<{ code: number }>('set-cert', { phone, status: 1 })).code).toBe(1)
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+const signedInPhone = (account: { phone: string; password: string }) => phoneOf(browser, server, account)
+const tokenOf = async (account: { phone: string; password: string }) => {
+  const reply = await server.op<{ userinfo: { user_token: string } }>('/m3598/5c78dbfd977cf', { account: account.phone, password: account.password })
+  return reply.data.userinfo.user_token
+}
+
+async function toast(page: Page, text: string) {
+  await page.locator('.van-toast', { hasText: text }).waitFor()
+}
+
+async function takerOrderOf(token: string, title: string): Promise<string> {
+  const orders = await server.op<{ data: Array<{ order_sn: string; title: string }> }>(TAKER_ORDERS, { status: 'all' }, token)
+  return orders.data.data.find((o) => o.title === title)!.order_sn
+}
+
+describe('the publisher\'s side of the market', () => {
+  it('A reads and copies the completion code B settles with, evaluates B and deletes the task; B holds the price less 5 %', async () => {
+    const bToken = await tokenOf(B)
+    const task = (await server.hook<{ data: Created }>('task-create', { phone: A.phone, type: 1, title: '周末搬书一人', price: '100', num: 1 })).data
+    expect(await server.op(RESERVE, { jid: task.aid, code: task.code }, bToken)).toMatchObject({ code: 1 })
+    await server.hook('task-start', { order_sn: task.order_sn })
+    const order = await takerOrderOf(bToken, '周末搬书一人')
+    await server.hook('task-set-status', { order_sn: order, status: 2, jstatus: 1 })
+    await server.hook('task-set-status', { order_sn: task.order_sn, status: 2 })
+
+    const { page, errors, context } = await signedInPhone(A)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin })
+    await page.goto('/#/pages/grzx/myPublishing/myPublishing?type=4')
+    const list = page.locator(LIST)
+    await expect.poll(() => list.locator('[aria-selected="true"]').innerText()).toBe('待确认结算')
+    const card = list.locator('.task-card', { hasText: '周末搬书一人' })
+    await card.getByRole('button', { name: '查看完工码' }).tap()
+    const dialog = page.getByRole('dialog').filter({ hasText: '完工码' })
+    await dialog.waitFor()
+    const comCode = ((await dialog.innerText()).match(/\d{6}/) ?? [''])[0]
+    expect(comCode).toMatch(/^\d{6}$/)
+    await dialog.getByRole('button', { name: '复制' }).tap()
+    await toast(page, '复制成功')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(comCode)
+
+    // B settles with the code A handed over.
+    expect(await server.op(SETTLE, { order_sn: order, com_code: comCode }, bToken)).toMatchObject({ code: 1 })
+
+    await list.getByRole('tab', { name: '待评价' }).tap()
+    await card.getByRole('button', { name: '评价' }).tap()
+    const evaluation = page.locator(EVALUATION)
+    await evaluation.getByPlaceholder('请输入您的评价').waitFor()
+    await evaluation.getByText('提交', { exact: true }).tap()
+    await toast(page, '请输入对')
+    await evaluation.getByRole('radio', { name: '4星' }).tap()
+    await evaluation.getByPlaceholder('请输入您的评价').fill('准时又细心')
+    await evaluation.getByText('提交', { exact: true }).tap()
+    await toast(page, '评价成功')
+    // Back on the list, which has reloaded: the task has left "待评价".
+    await list.waitFor()
+    await expect.poll(() => list.locator('.task-card', { hasText: '周末搬书一人' }).count()).toBe(0)
+
+    await list.getByRole('tab', { name: '已完成' }).tap()
+    await card.getByRole('button', { name: '删除任务' }).tap()
+    await page.getByText('确定删除该任务？').waitFor()
+    await page.getByRole('button', { name: '删除', exact: true }).tap()
+    await toast(page, '删除成功')
+    await expect.poll(() => card.count()).toBe(0)
+
+    const ledger = (await server.hook<{ data: Array<{ kind: string; amount_cents: number }> }>('ledger', { phone: B.phone })).data
+    expect(ledger).toEqual([expect.objectContaining({ kind: 'task_income', amount_cents: 9500 })])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('two members quote; A chooses both, pays in the sandbox sheet and both orders are in progress', async () => {
+    const task = (await server.hook<{ data: Created }>('task-create', { phone: A.phone, type: 2, title: '家电清洗求报价', num: 2 })).data
+    const tokens = [await tokenOf(B), await tokenOf(C)]
+    expect(await server.op(QUOTE, { order_sn: task.order_sn, quoted_price: '80' }, tokens[0])).toMatchObject({ code: 1 })
+    expect(await server.op(QUOTE, { order_sn: task.order_sn, quoted_price: '70.50' }, tokens[1])).toMatchObject({ code: 1 })
+
+    const { page, errors, context } = await signedInPhone(A)
+    await page.goto('/#/pages/grzx/myPublishing/myPublishing?type=2')
+    const list = page.locator(LIST)
+    await list.locator('.task-card', { hasText: '家电清洗求报价' }).tap()
+    const detail = page.locator(DETAIL)
+    await detail.getByText('报价人（2）').waitFor()
+    await detail.getByRole('button', { name: '支付', exact: true }).tap()
+    await toast(page, '请选择报价人')
+    for (const row of await detail.getByRole('checkbox').all()) await row.tap()
+    await expect.poll(() => detail.locator('.publisher-detail__sums').innerText()).toContain('150.50')
+    await detail.getByRole('button', { name: '支付', exact: true }).tap()
+    const sheet = page.getByRole('dialog', { name: '微信支付' })
+    await sheet.waitFor()
+    expect(await sheet.innerText()).toContain('150.50')
+    await sheet.getByRole('button', { name: '确认支付' }).tap()
+    await detail.getByText('进行中').first().waitFor()
+    await expect.poll(() => detail.locator('.publisher-detail__bar').count()).toBe(0)
+
+    for (const token of tokens) {
+      const orders = await server.op<{ data: Array<{ title: string; status: number }> }>(TAKER_ORDERS, { status: 'pending' }, token)
+      expect(orders.data.data.filter((o) => o.title === '家电清洗求报价').map((o) => o.status)).toEqual([1])
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
