@@ -312,6 +312,15 @@ describe('push client id registration', () => {
     expect(fakeHost().push.clientIdAsked).toBe(0)
   })
 
+  it("sends the device's secret beside the id, and the id alone where the device keeps none", async () => {
+    const sent = fakeServer(() => ok({ userinfo: {} }))
+    fakeHost().push.deviceSecretAnswer = 'e'.repeat(64)
+    await registerPushClientId('cid-1')
+    fakeHost().push.deviceSecretAnswer = undefined
+    await registerPushClientId('cid-1')
+    expect(sent.map((r) => r.body)).toEqual([{ registerid: 'cid-1', registerid_key: 'e'.repeat(64) }, { registerid: 'cid-1' }])
+  })
+
   it('asks the host again when the stored id is gone, and stores it', async () => {
     const sent = fakeServer(() => ok({ userinfo: {} }))
     fakeHost().push.clientIdAnswer = 'fresh-id'

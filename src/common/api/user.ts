@@ -27,8 +27,6 @@ export type EditUserinfoReply = Envelope<{ userinfo?: UserInfo } | null>
 
 /** Storage key of the device's push client id. */
 export const PUSH_CLIENT_ID_KEY = 'push_clientid'
-/** Storage key of the device secret sent with the push client id. */
-export const PUSH_DEVICE_KEY = 'push_clientid_key'
 
 /**
  * Changes fields of the signed-in user. A code-1 reply's record is merged
@@ -61,23 +59,6 @@ export async function pushClientId(): Promise<string | undefined> {
 }
 
 /**
- * The device's own secret, made once and stored: the server moves a push
- * client id that another account holds only for the secret it was registered
- * with, so another device cannot take this device's pushes.
- */
-export function pushDeviceKey(): string | undefined {
-  const stored = host.storage.get<unknown>(PUSH_DEVICE_KEY)
-  if (typeof stored === 'string' && /^[0-9a-f]{64}$/.test(stored)) return stored
-  // Web Crypto is there on every runtime the app runs on; without it the id is sent alone.
-  const crypto = globalThis.crypto
-  if (typeof crypto?.getRandomValues !== 'function') return undefined
-  const bytes = crypto.getRandomValues(new Uint8Array(32))
-  const key = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-  host.storage.set(PUSH_DEVICE_KEY, key)
-  return key
-}
-
-/**
  * Registers the push client id with the server as `registerid` (the given id,
  * else the stored one, else the host's), with the device secret. A refusal
  * shows its `msg`; without an id nothing is sent, and a request without a
@@ -86,7 +67,8 @@ export function pushDeviceKey(): string | undefined {
 export async function registerPushClientId(clientId?: string): Promise<EditUserinfoReply | undefined> {
   const id = clientId || (await pushClientId())
   if (!id) return undefined
-  const key = pushDeviceKey()
+  // The device's secret proves to the server that the id is this device's.
+  const key = await host.push.deviceSecret().catch(() => undefined)
   let reply: EditUserinfoReply
   try {
     reply = await editUserinfo(key ? { registerid: id, registerid_key: key } : { registerid: id })

@@ -40,6 +40,13 @@ export interface BannerError {
 export interface PushHost {
   /** The device's push client id, or undefined when the platform cannot give one. */
   clientId(): Promise<string | undefined>
+  /**
+   * A random secret of this device (64 hex digits), made once and kept as
+   * long as the client id: the server moves a client id that another account
+   * holds only for the secret it was registered with. Undefined when the
+   * device cannot keep one.
+   */
+  deviceSecret(): Promise<string | undefined>
   /** Every push message, received or tapped. Returns the call that stops listening. */
   onMessage(handler: (message: PushMessage) => void): () => void
   /** Taps on the banners of push messages. Returns the call that stops listening. */

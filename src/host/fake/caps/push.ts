@@ -6,6 +6,8 @@ export interface FakePushHost extends PushHost {
   clientIdAnswer: string | undefined
   /** How many times the client id was asked for. */
   clientIdAsked: number
+  /** What `deviceSecret()` answers; undefined: the device keeps none. */
+  deviceSecretAnswer: string | undefined
   /** What `notificationStatus()` answers. */
   status: NotificationStatus
   /** Banners shown, in order. */
@@ -37,6 +39,10 @@ export function install(fake: FakeHost): void {
     async clientId() {
       push.clientIdAsked++
       return push.clientIdAnswer
+    },
+    deviceSecretAnswer: 'd'.repeat(64),
+    async deviceSecret() {
+      return push.deviceSecretAnswer
     },
     onMessage(handler) {
       messageHandlers.add(handler)

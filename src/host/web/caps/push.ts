@@ -8,29 +8,32 @@ import type { PushMessage, PushMessageData } from '../../caps/push'
  * (not inside) the app's storage so that clearing the app's data keeps it.
  */
 const DEVICE_ID_KEY = 'ty-device:push-clientid'
+const DEVICE_SECRET_KEY = 'ty-device:push-secret'
 
 function notificationApi(): typeof Notification | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification
 }
 
-function randomId(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID().replace(/-/g, '')
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+function randomHex(bytes: number): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-function deviceId(): string | undefined {
+/** The value kept under `key`, made by `make` the first time; undefined where storage is refused. */
+function kept(key: string, valid: RegExp, make: () => string): string | undefined {
   try {
-    let id = localStorage.getItem(DEVICE_ID_KEY)
-    if (!id) {
-      id = randomId()
-      localStorage.setItem(DEVICE_ID_KEY, id)
+    let value = localStorage.getItem(key)
+    if (!value || !valid.test(value)) {
+      value = make()
+      localStorage.setItem(key, value)
     }
-    return id
+    return value
   } catch {
     return undefined
   }
 }
+
+const deviceId = () => kept(DEVICE_ID_KEY, /^[0-9a-f]{32}$/, () => randomHex(16))
+const deviceSecret = () => kept(DEVICE_SECRET_KEY, /^[0-9a-f]{64}$/, () => randomHex(32))
 
 export function install(host: Host): void {
   const messageHandlers = new Set<(message: PushMessage) => void>()
@@ -45,6 +48,9 @@ export function install(host: Host): void {
   host.push = {
     async clientId() {
       return notificationApi()?.permission === 'granted' ? deviceId() : undefined
+    },
+    async deviceSecret() {
+      return deviceSecret()
     },
     onMessage(handler) {
       messageHandlers.add(handler)
