@@ -7,7 +7,10 @@ const DETAIL = '[data-route="/pages/grzx/noOrderreceived/noOrderreceived"]'
 const EVALUATION = '[data-route="/pages/grzx/employerEvaluation/employerEvaluation"]'
 const RESERVE = '/m3598/64a633ca73320'
 const QUOTE = '/m3598/64a7757fd9a5d'
-const SETTLE = '/m3598/64afb2ef3dc0c'
+const TAKER_LIST = '[data-route="/pages/grzx/myOrdertaking/myOrdertaking"]'
+const END = '[data-route="/pages/grzx/endTask/endTask"]'
+const SETTLE_SCREEN = '[data-route="/pages/grzx/beCompleted/beCompleted"]'
+const PICTURE = new URL('../../server/seed-images/avatar1.png', import.meta.url).pathname
 const TAKER_ORDERS = '/m3598/64aba6cbee9ac'
 
 /** A publishes (certified); B and C take. */
@@ -48,20 +51,27 @@ async function toast(page: Page, text: string) {
   await page.locator('.van-toast', { hasText: text }).waitFor()
 }
 
-async function takerOrderOf(token: string, title: string): Promise<string> {
-  const orders = await server.op<{ data: Array<{ order_sn: string; title: string }> }>(TAKER_ORDERS, { status: 'all' }, token)
-  return orders.data.data.find((o) => o.title === title)!.order_sn
-}
-
 describe('the publisher\'s side of the market', () => {
-  it('A reads and copies the completion code B settles with, evaluates B and deletes the task; B holds the price less 5 %', async () => {
+  it('B ends A\'s task with a photo and settles with the code A copied from "查看完工码"; A evaluates B; both delete it; B holds the price less 5 %', async () => {
     const bToken = await tokenOf(B)
     const task = (await server.hook<{ data: Created }>('task-create', { phone: A.phone, type: 1, title: '周末搬书一人', price: '100', num: 1 })).data
     expect(await server.op(RESERVE, { jid: task.aid, code: task.code }, bToken)).toMatchObject({ code: 1 })
     await server.hook('task-start', { order_sn: task.order_sn })
-    const order = await takerOrderOf(bToken, '周末搬书一人')
-    await server.hook('task-set-status', { order_sn: order, status: 2, jstatus: 1 })
-    await server.hook('task-set-status', { order_sn: task.order_sn, status: 2 })
+
+    // B ends the task with a site photo on the taker's screens.
+    const taker = await signedInPhone(B)
+    await taker.page.goto('/#/pages/grzx/myOrdertaking/myOrdertaking?type=3')
+    const orders = taker.page.locator(TAKER_LIST)
+    await orders.locator('.order-card', { hasText: '周末搬书一人' }).getByRole('button', { name: '结束任务' }).tap()
+    const end = taker.page.locator(END)
+    await end.getByText('请上传现场图片（0/9）').waitFor()
+    await end.getByLabel('添加现场图片').tap()
+    const chooser = taker.page.waitForEvent('filechooser')
+    await taker.page.getByText('从手机相册选择').tap()
+    await (await chooser).setFiles(PICTURE)
+    await end.getByText('请上传现场图片（1/9）').waitFor()
+    await end.getByRole('button', { name: '提交' }).tap()
+    await toast(taker.page, '提交成功')
 
     const { page, errors, context } = await signedInPhone(A)
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin })
@@ -79,7 +89,12 @@ describe('the publisher\'s side of the market', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(comCode)
 
     // B settles with the code A handed over.
-    expect(await server.op(SETTLE, { order_sn: order, com_code: comCode }, bToken)).toMatchObject({ code: 1 })
+    await orders.getByRole('tab', { name: '待结算' }).tap()
+    await orders.locator('.order-card', { hasText: '周末搬书一人' }).tap()
+    const settle = taker.page.locator(SETTLE_SCREEN)
+    await settle.getByPlaceholder('请输入完工码').fill(comCode)
+    await settle.getByRole('button', { name: '发送', exact: true }).tap()
+    await toast(taker.page, '结算成功')
 
     await list.getByRole('tab', { name: '待评价' }).tap()
     await card.getByRole('button', { name: '评价' }).tap()
@@ -101,6 +116,17 @@ describe('the publisher\'s side of the market', () => {
     await page.getByRole('button', { name: '删除', exact: true }).tap()
     await toast(page, '删除成功')
     await expect.poll(() => card.count()).toBe(0)
+
+    // B deletes the finished order on the taker's side.
+    await taker.page.goBack()
+    await orders.getByRole('tab', { name: '已完成' }).tap()
+    const finished = orders.locator('.order-card', { hasText: '周末搬书一人' })
+    await finished.getByRole('button', { name: '删除任务' }).tap()
+    await taker.page.getByRole('button', { name: '删除', exact: true }).tap()
+    await toast(taker.page, '删除成功')
+    await expect.poll(() => finished.count()).toBe(0)
+    expect(taker.errors).toEqual([])
+    await taker.context.close()
 
     const ledger = (await server.hook<{ data: Array<{ kind: string; amount_cents: number }> }>('ledger', { phone: B.phone })).data
     expect(ledger).toEqual([expect.objectContaining({ kind: 'task_income', amount_cents: 9500 })])
