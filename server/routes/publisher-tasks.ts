@@ -79,9 +79,10 @@ function ownTask(ctx: SignedInContext): TaskRow {
 type TakerRow = TakerOrderRow & { user_nickname: string; head_img: string; phone: string; professional: string | null }
 
 /**
- * The task's taker entries: its quoters while a quotation task is open (those
- * who left included), then the takers it started with; quoters not chosen
- * are not its takers.
+ * The task's taker entries, one per member (their latest order, so one who
+ * left and came back is listed once): its quoters while a quotation task is
+ * open (those who left included), then the takers it started with; quoters
+ * not chosen are not its takers.
  */
 function takerRows(db: Database, task: TaskRow): TakerRow[] {
   const onlyChosen = task.type === TASK_TYPE.quotation && task.status !== TASK_STATUS.waiting ? 1 : 0
@@ -92,6 +93,7 @@ function takerRows(db: Database, task: TaskRow): TakerRow[] {
        LEFT JOIN real_name_info r ON r.user_id = o.user_id
        LEFT JOIN task_categories c ON c.aid = r.professional_id
        WHERE o.task_id = ? AND (? = 0 OR EXISTS (SELECT 1 FROM quote_choices c WHERE c.order_id = o.id))
+         AND o.id = (SELECT max(id) FROM taker_orders l WHERE l.task_id = o.task_id AND l.user_id = o.user_id)
        ORDER BY o.id`,
     )
     .all(task.id, onlyChosen)

@@ -255,6 +255,15 @@ describe('evaluating the takers', () => {
     expect((await server.post(EVALUATE, { order_sn: task, contents: JSON.stringify([entry(0), entry(1)]) }, publisher)).code).toBe(0)
   })
 
+  it('lists a taker who left and came back once, by the latest order', async () => {
+    const task = addTask({ status: 3 })
+    addOrder(task, takers[0]!.id, { status: -1, jstatus: -1 })
+    addOrder(task, takers[0]!.id, { status: 3 })
+    const detail = (await server.post(DETAIL, { order_sn: task }, publisher)).data
+    expect(detail.user_list.map((u: any) => [u.user_id, u.jstatus])).toEqual([[takers[0]!.id, 0]])
+    expect((await server.post(EVALUATE, { order_sn: task, contents: JSON.stringify([entry(0)]) }, publisher)).code).toBe(1)
+  })
+
   it.each([
     ['a missing taker', () => [entry(0)]],
     ['a taker twice', () => [entry(0), entry(0)]],
