@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, signedInPhone as phoneOf, startServer, type TestServer } from './harness'
+import { FORM, fillForm, openForm } from './publishing'
 
 const LIST = '[data-route="/pages/grzx/myPublishing/myPublishing"]'
 const DETAIL = '[data-route="/pages/grzx/noOrderreceived/noOrderreceived"]'
 const EVALUATION = '[data-route="/pages/grzx/employerEvaluation/employerEvaluation"]'
-const RESERVE = '/m3598/64a633ca73320'
 const QUOTE = '/m3598/64a7757fd9a5d'
+const HOME = '[data-route="/pages/tabBar/taskSquare/taskSquare"]'
+const TASK_DETAILS = '[data-route="/pages/renwuguangchang/taskDetails/taskDetails"]'
+const PUBLISHER_LIST = '/m3598/64ad0a83a159c'
 const TAKER_LIST = '[data-route="/pages/grzx/myOrdertaking/myOrdertaking"]'
 const END = '[data-route="/pages/grzx/endTask/endTask"]'
 const SETTLE_SCREEN = '[data-route="/pages/grzx/beCompleted/beCompleted"]'
@@ -52,17 +55,36 @@ async function toast(page: Page, text: string) {
 }
 
 describe('the publisher\'s side of the market', () => {
-  it('B ends A\'s task with a photo and settles with the code A copied from "查看完工码"; A evaluates B; both delete it; B holds the price less 5 %', async () => {
-    const bToken = await tokenOf(B)
-    const task = (await server.hook<{ data: Created }>('task-create', { phone: A.phone, type: 1, title: '周末搬书一人', price: '100', num: 1 })).data
-    expect(await server.op(RESERVE, { jid: task.aid, code: task.code }, bToken)).toMatchObject({ code: 1 })
+  it('A publishes and pays a fixed-price task; B reserves it from the home tab, ends it with a photo and settles with the code A copied from "查看完工码"; A evaluates B; both delete it; B holds the price less 5 %', async () => {
+    // A publishes a fixed-price task and pays for it in the sandbox sheet; the dialog shows the verification code.
+    const { page, errors, context } = await signedInPhone(A)
+    await openForm(page, '定价任务')
+    await fillForm(page, '周末搬书两人', '100')
+    await page.locator(FORM).getByRole('button', { name: '立即发布' }).tap()
+    await page.locator('.publish-popup').getByRole('button', { name: '立即发布' }).tap()
+    await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '确认支付' }).tap()
+    await page.getByText('您的验证码为').waitFor()
+    const code = (await page.locator('.publish-popup__box').allInnerTexts()).join('')
+    await page.locator('.publish-popup').getByRole('button', { name: '确认' }).tap()
+
+    // B finds it on the home tab and reserves it with the code on the task details.
+    const taker = await signedInPhone(B)
+    await taker.page.goto('/')
+    await taker.page.locator(`${HOME} .task-card`, { hasText: '周末搬书两人' }).tap()
+    const details = taker.page.locator(TASK_DETAILS)
+    await details.getByRole('button', { name: '立即预约' }).tap()
+    await details.locator('.kelkel-digital-password').tap()
+    const keyboard = taker.page.locator('.van-number-keyboard')
+    for (const digit of code) await keyboard.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+    await details.getByRole('button', { name: '已预约' }).waitFor()
+    // The task starts at its start time, which the form set in the future.
+    const task = (await server.op<{ data: Array<{ order_sn: string; title: string }> }>(PUBLISHER_LIST, { status: 'all' }, await tokenOf(A))).data.data.find((t) => t.title === '周末搬书两人')!
     await server.hook('task-start', { order_sn: task.order_sn })
 
     // B ends the task with a site photo on the taker's screens.
-    const taker = await signedInPhone(B)
     await taker.page.goto('/#/pages/grzx/myOrdertaking/myOrdertaking?type=3')
     const orders = taker.page.locator(TAKER_LIST)
-    await orders.locator('.order-card', { hasText: '周末搬书一人' }).getByRole('button', { name: '结束任务' }).tap()
+    await orders.locator('.order-card', { hasText: '周末搬书两人' }).getByRole('button', { name: '结束任务' }).tap()
     const end = taker.page.locator(END)
     await end.getByText('请上传现场图片（0/9）').waitFor()
     await end.getByLabel('添加现场图片').tap()
@@ -73,12 +95,11 @@ describe('the publisher\'s side of the market', () => {
     await end.getByRole('button', { name: '提交' }).tap()
     await toast(taker.page, '提交成功')
 
-    const { page, errors, context } = await signedInPhone(A)
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin })
     await page.goto('/#/pages/grzx/myPublishing/myPublishing?type=4')
     const list = page.locator(LIST)
     await expect.poll(() => list.locator('[aria-selected="true"]').innerText()).toBe('待确认结算')
-    const card = list.locator('.task-card', { hasText: '周末搬书一人' })
+    const card = list.locator('.task-card', { hasText: '周末搬书两人' })
     await card.getByRole('button', { name: '查看完工码' }).tap()
     const dialog = page.getByRole('dialog').filter({ hasText: '完工码' })
     await dialog.waitFor()
@@ -90,7 +111,7 @@ describe('the publisher\'s side of the market', () => {
 
     // B settles with the code A handed over.
     await orders.getByRole('tab', { name: '待结算' }).tap()
-    await orders.locator('.order-card', { hasText: '周末搬书一人' }).tap()
+    await orders.locator('.order-card', { hasText: '周末搬书两人' }).tap()
     const settle = taker.page.locator(SETTLE_SCREEN)
     await settle.getByPlaceholder('请输入完工码').fill(comCode)
     await settle.getByRole('button', { name: '发送', exact: true }).tap()
@@ -108,7 +129,7 @@ describe('the publisher\'s side of the market', () => {
     await toast(page, '评价成功')
     // Back on the list, which has reloaded: the task has left "待评价".
     await list.waitFor()
-    await expect.poll(() => list.locator('.task-card', { hasText: '周末搬书一人' }).count()).toBe(0)
+    await expect.poll(() => list.locator('.task-card', { hasText: '周末搬书两人' }).count()).toBe(0)
 
     await list.getByRole('tab', { name: '已完成' }).tap()
     await card.getByRole('button', { name: '删除任务' }).tap()
@@ -120,7 +141,7 @@ describe('the publisher\'s side of the market', () => {
     // B deletes the finished order on the taker's side.
     await taker.page.goBack()
     await orders.getByRole('tab', { name: '已完成' }).tap()
-    const finished = orders.locator('.order-card', { hasText: '周末搬书一人' })
+    const finished = orders.locator('.order-card', { hasText: '周末搬书两人' })
     await finished.getByRole('button', { name: '删除任务' }).tap()
     await taker.page.getByRole('button', { name: '删除', exact: true }).tap()
     await toast(taker.page, '删除成功')

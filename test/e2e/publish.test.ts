@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone, signedInPhone as phoneOf, startServer, type TestServer } from './harness'
+import { FORM, TAB, fillForm, openForm } from './publishing'
 
-const TAB = '[data-route="/pages/tabBar/SelectPublishingtasktype/SelectPublishingtasktype"]'
-const FORM = '[data-route="/pages/fabu/publishPayment/publishPayment"]'
 const HOME = '[data-route="/pages/tabBar/taskSquare/taskSquare"]'
 const SIGN_IN = '[data-route="/pages/tabBar/PasswordLogin/PasswordLogin"]'
 const TASK_LIST = '/m3598/64a519dd875dc'
 const RESERVE = '/m3598/64a633ca73320'
-const PICTURES = ['avatar1.png', 'avatar2.png'].map((name) => new URL(`../../server/seed-images/${name}`, import.meta.url).pathname)
 
 /** A publishes (certified); B takes (certified by the hook). */
 const A = { phone: '13800138000', password: 'abc123' }
@@ -31,53 +29,6 @@ const signedInPhone = (account: { phone: string; password: string }) => phoneOf(
 
 async function toast(page: Page, text: string) {
   await page.locator('.van-toast', { hasText: text }).waitFor()
-}
-
-/** The picker sheet that is open. */
-const openPicker = (page: Page) => page.locator('.kelkel-picker:visible')
-
-/** Fills every row of the form; a fixed-price task also gets its unit price. */
-async function fillForm(page: Page, title: string, unitPrice?: string) {
-  const form = page.locator(FORM)
-  await form.getByText('选择分类').tap()
-  await openPicker(page).getByText('确定', { exact: true }).tap()
-  await expect.poll(() => form.getByPlaceholder('请选择发布的任务种类').inputValue()).not.toBe('')
-  await form.getByPlaceholder('请输入您的姓名').fill('张三')
-  await form.getByPlaceholder('请输入联系电话').fill('13800000002')
-  await form.getByPlaceholder('请输入任务地址').fill('科技园1号')
-  await form.getByText('需求人数').tap()
-  const people = openPicker(page)
-  await people.locator('.van-picker-column__item', { hasText: /^2$/ }).tap()
-  await people.getByText('确定', { exact: true }).tap()
-  await expect.poll(() => form.getByPlaceholder('请选择需求人数').inputValue()).toBe('2')
-  await form.getByPlaceholder('请选择时间范围').tap()
-  await openPicker(page).getByText('请选择开始时间').waitFor()
-  await openPicker(page).getByText('确定', { exact: true }).tap()
-  // The end picker opens by itself: the next day in its day wheel.
-  const end = page.locator('.kelkel-picker', { hasText: '请选择结束时间' })
-  await end.getByText('请选择结束时间').waitFor()
-  await end.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').nth(1).dispatchEvent('click')
-  await page.waitForTimeout(600)
-  await end.getByText('确定', { exact: true }).tap()
-  await expect.poll(() => form.getByPlaceholder('请选择时间范围').inputValue()).toContain(' 至 ')
-  if (unitPrice !== undefined) await form.getByPlaceholder('请输入任务单价').pressSequentially(unitPrice)
-  await form.getByPlaceholder('请输入任务名称').fill(title)
-  await form.getByPlaceholder('请输入任务简介').fill('把十箱书从三楼搬到一楼')
-  await form.getByPlaceholder('请输入任务详情').fill('书已打包，需要两人')
-  await form.getByPlaceholder('例：接单时请查看任务详情是否符合要求在进行接单').fill('请准时到达')
-  await form.getByAltText('添加图片').tap()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByText('从手机相册选择').tap()
-  await (await chooser).setFiles(PICTURES)
-  await expect.poll(() => form.locator('.publish-form__img').count()).toBe(2)
-}
-
-async function openForm(page: Page, picture: '定价任务' | '报价任务') {
-  await page.goto('/#/pages/tabBar/SelectPublishingtasktype/SelectPublishingtasktype')
-  const tab = page.locator(TAB)
-  await tab.getByText('请选择您要发布的任务类型').waitFor()
-  await tab.getByAltText(picture).tap()
-  await page.locator(FORM).getByText('发布任务', { exact: true }).waitFor()
 }
 
 async function onSquare(title: string): Promise<boolean> {
