@@ -324,18 +324,37 @@ describe('task details', () => {
     })
   })
 
+  async function tapSlide(screen: Awaited<ReturnType<typeof open>>, index: number) {
+    await vi.waitFor(() => expect(screen.wrapper.findAll('.van-swipe-item')).toHaveLength(2))
+    await screen.wrapper.findAll('.van-swipe-item')[index]!.trigger('click')
+  }
+
   it('previews the images only outside restricted mode, and saves the long-pressed one', async () => {
     const restricted = await open({ falg: 1 })
-    await restricted.wrapper.findAll('.van-swipe-item')[1]!.trigger('click')
+    await tapSlide(restricted, 1)
     expect(fakeHost().preview.calls).toEqual([])
 
     const screen = await open({ falg: 0 })
-    await screen.wrapper.findAll('.van-swipe-item')[1]!.trigger('click')
+    await tapSlide(screen, 1)
     expect(fakeHost().preview.calls[0]).toMatchObject({ urls: detail().img, current: 1 })
     fakeHost().preview.longPress(0, 0)
     await screen.flush()
     expect(fakeHost().album.saved).toEqual(['http://127.0.0.1/upload/a.png'])
     expect(toasts().at(-1)).toBe('保存成功')
+  })
+
+  it('draws the first image in the carousel box until the swipe takes over a task later, and previews it on a tap', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const screen = await open()
+    const carousel = screen.wrapper.get('.detail-head__carousel')
+    expect(carousel.find('.van-swipe').exists()).toBe(false)
+    expect(carousel.findAll('img').map((img) => img.attributes('src'))).toEqual(['http://127.0.0.1/upload/a.png'])
+    expect(carousel.text()).toContain('1/2')
+    await carousel.get('.detail-head__image').trigger('click')
+    expect(fakeHost().preview.calls[0]).toMatchObject({ urls: detail().img, current: 0 })
+
+    await vi.advanceTimersByTimeAsync(0)
+    expect(carousel.findAll('.van-swipe-item')).toHaveLength(2)
   })
 
   it('dials a platform task’s number directly, and tells when the call fails', async () => {
