@@ -6,10 +6,10 @@ import { FORM, fillForm, openForm } from './publishing'
 const LIST = '[data-route="/pages/grzx/myPublishing/myPublishing"]'
 const DETAIL = '[data-route="/pages/grzx/noOrderreceived/noOrderreceived"]'
 const EVALUATION = '[data-route="/pages/grzx/employerEvaluation/employerEvaluation"]'
-const QUOTE = '/m3598/64a7757fd9a5d'
 const HOME = '[data-route="/pages/tabBar/taskSquare/taskSquare"]'
 const TASK_DETAILS = '[data-route="/pages/renwuguangchang/taskDetails/taskDetails"]'
 const PUBLISHER_LIST = '/m3598/64ad0a83a159c'
+const SQUARE = '/m3598/64a519dd875dc'
 const TAKER_LIST = '[data-route="/pages/grzx/myOrdertaking/myOrdertaking"]'
 const END = '[data-route="/pages/grzx/endTask/endTask"]'
 const SETTLE_SCREEN = '[data-route="/pages/grzx/beCompleted/beCompleted"]'
@@ -20,12 +20,6 @@ const TAKER_ORDERS = '/m3598/64aba6cbee9ac'
 const A = { phone: '13800138000', password: 'abc123' }
 const B = { phone: '13900139000', password: 'abc123' }
 const C = { phone: '13700137000', password: 'abc123' }
-
-interface Created {
-  aid: number
-  order_sn: string
-  code: string
-}
 
 let server: TestServer
 let browser: Browser
@@ -73,6 +67,7 @@ describe('the publisher\'s side of the market', () => {
     await taker.page.locator(`${HOME} .task-card`, { hasText: '周末搬书两人' }).tap()
     const details = taker.page.locator(TASK_DETAILS)
     await details.getByRole('button', { name: '立即预约' }).tap()
+    await details.getByText('任务完成后，平台将扣除5%手续费，请知悉').waitFor()
     await details.locator('.kelkel-digital-password').tap()
     const keyboard = taker.page.locator('.van-number-keyboard')
     for (const digit of code) await keyboard.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
@@ -155,13 +150,32 @@ describe('the publisher\'s side of the market', () => {
     await context.close()
   })
 
-  it('two members quote; A chooses both, pays in the sandbox sheet and both orders are in progress', async () => {
-    const task = (await server.hook<{ data: Created }>('task-create', { phone: A.phone, type: 2, title: '家电清洗求报价', num: 2 })).data
-    const tokens = [await tokenOf(B), await tokenOf(C)]
-    expect(await server.op(QUOTE, { order_sn: task.order_sn, quoted_price: '80' }, tokens[0])).toMatchObject({ code: 1 })
-    expect(await server.op(QUOTE, { order_sn: task.order_sn, quoted_price: '70.50' }, tokens[1])).toMatchObject({ code: 1 })
-
+  it('A publishes a quotation task, two members quote on the task details, A chooses both, pays in the sandbox sheet and both orders are in progress', async () => {
+    // A publishes a quotation task for two through the form (no payment yet).
     const { page, errors, context } = await signedInPhone(A)
+    await openForm(page, '报价任务')
+    await fillForm(page, '家电清洗求报价')
+    await page.locator(FORM).getByRole('button', { name: '立即发布' }).tap()
+    await page.locator('.publish-popup').getByRole('button', { name: '立即发布' }).tap()
+    await page.getByText('确认后可在”个人中心>我的发布”再次查看', { exact: true }).waitFor()
+    const listed = await server.op<{ data: Array<{ aid: number; title: string }> }>(SQUARE, { type: 0, city: '深圳市', page: 1, pagesize: 50 })
+    const aid = listed.data.data.find((t) => t.title === '家电清洗求报价')!.aid
+
+    // B and C quote on the task details.
+    const tokens: string[] = []
+    for (const [account, price] of [[B, '80'], [C, '70.50']] as const) {
+      const member = await signedInPhone(account)
+      tokens.push(member.token)
+      await member.page.goto(`/#/pages/renwuguangchang/taskDetails/taskDetails?aid=${aid}`)
+      const details = member.page.locator(TASK_DETAILS)
+      await details.getByRole('button', { name: '立即报价' }).tap()
+      await details.getByPlaceholder('请输入报价金额').fill(price)
+      await details.getByRole('button', { name: '立即报价' }).last().tap()
+      await details.getByText('请等待雇主确认').waitFor()
+      expect(member.errors).toEqual([])
+      await member.context.close()
+    }
+
     await page.goto('/#/pages/grzx/myPublishing/myPublishing?type=2')
     const list = page.locator(LIST)
     await list.locator('.task-card', { hasText: '家电清洗求报价' }).tap()
