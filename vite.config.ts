@@ -18,6 +18,9 @@ const FIRST_VIEW = [
   '/node_modules/vant/es/pull-refresh/style/index.mjs',
 ]
 
+const firstScreenName = FIRST_VIEW[0].replace(/^.*\//, '').replace(/\.vue$/, '')
+const isFirstScreenChunk = (file: string) => new RegExp(`(^|/)${firstScreenName}-[\\w-]+\\.js$`).test(file)
+
 export default defineConfig({
   base: '/',
   plugins: [
@@ -54,5 +57,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     // The CI size budget reads the first view's chunks from the manifest.
     manifest: true,
+    modulePreload: {
+      // The page already preloads every chunk of the home screen (firstScreenPreload), so its import
+      // only has to apply the screen's style sheets; looking up and adding its script links again
+      // holds the start for nothing.
+      resolveDependencies: (file, deps) => (isFirstScreenChunk(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps),
+    },
   },
 })
