@@ -34,11 +34,20 @@ beforeAll(async () => {
   await vite.listen()
   origin = `http://127.0.0.1:${(vite.httpServer!.address() as AddressInfo).port}`
   browser = await launchBrowser()
-  // The first visit lets the development server prepare every module (it may reload the page once).
+  // The first visit lets the development server prepare every module. A cold server may bundle a
+  // dependency again that it found late; the page it served before then stays broken (there is no
+  // live reload here), so the gallery is loaded again until it draws.
   const { page, context } = await openPhone(browser, origin)
-  await page.goto('/gallery.html')
-  await page.waitForLoadState('networkidle')
-  await section(page, 'vo-payment-password').locator('.van-password-input').waitFor({ timeout: 90_000 })
+  for (let attempt = 1; ; attempt++) {
+    await page.goto('/gallery.html')
+    await page.waitForLoadState('networkidle')
+    try {
+      await section(page, 'vo-payment-password').locator('.van-password-input').waitFor({ timeout: 25_000 })
+      break
+    } catch (err) {
+      if (attempt === 4) throw err
+    }
+  }
   await page.waitForLoadState('networkidle')
   await context.close()
 })
