@@ -135,6 +135,17 @@ export async function signedInPhone(
   return { ...phone, token }
 }
 
+/** Waits for the toast that says `text`. */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).waitFor()
+}
+
+/** Types digits on the kit's number keyboard of a code entry. */
+export async function typeCode(page: Page, digits: string): Promise<void> {
+  const keyboard = page.locator('.van-number-keyboard')
+  for (const digit of digits) await keyboard.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+}
+
 const CSP_VIOLATION = 'CSP violation:'
 const policyViolations: string[] = []
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, signedInPhone as phoneOf, startServer, type TestServer } from './harness'
+import { launchBrowser, signedInPhone as phoneOf, startServer, type TestServer, toast, typeCode } from './harness'
 import { FORM, fillForm, openForm } from './publishing'
 
 const LIST = '[data-route="/pages/grzx/myPublishing/myPublishing"]'
@@ -44,10 +44,6 @@ const tokenOf = async (account: { phone: string; password: string }) => {
   return reply.data.userinfo.user_token
 }
 
-async function toast(page: Page, text: string) {
-  await page.locator('.van-toast', { hasText: text }).waitFor()
-}
-
 describe('the publisher\'s side of the market', () => {
   it('A publishes and pays a fixed-price task; B reserves it from the home tab, ends it with a photo and settles with the code A copied from "查看完工码"; A evaluates B; both delete it; B holds the price less 5 %', async () => {
     // A publishes a fixed-price task and pays for it in the sandbox sheet; the dialog shows the verification code.
@@ -69,8 +65,7 @@ describe('the publisher\'s side of the market', () => {
     await details.getByRole('button', { name: '立即预约' }).tap()
     await details.getByText('任务完成后，平台将扣除5%手续费，请知悉').waitFor()
     await details.locator('.kelkel-digital-password').tap()
-    const keyboard = taker.page.locator('.van-number-keyboard')
-    for (const digit of code) await keyboard.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+    await typeCode(taker.page, code)
     await details.getByRole('button', { name: '已预约' }).waitFor()
     // The task starts at its start time, which the form set in the future.
     const task = (await server.op<{ data: Array<{ order_sn: string; title: string }> }>(PUBLISHER_LIST, { status: 'all' }, await tokenOf(A))).data.data.find((t) => t.title === '周末搬书两人')!

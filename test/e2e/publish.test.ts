@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, signedInPhone as phoneOf, startServer, type TestServer } from './harness'
+import { launchBrowser, openPhone, signedInPhone as phoneOf, startServer, type TestServer, toast } from './harness'
 import { FORM, TAB, fillForm, openForm } from './publishing'
 
 const HOME = '[data-route="/pages/tabBar/taskSquare/taskSquare"]'
@@ -26,10 +26,6 @@ afterAll(async () => {
 })
 
 const signedInPhone = (account: { phone: string; password: string }) => phoneOf(browser, server, account)
-
-async function toast(page: Page, text: string) {
-  await page.locator('.van-toast', { hasText: text }).waitFor()
-}
 
 async function onSquare(title: string): Promise<boolean> {
   const reply = await server.op<{ data: Array<{ title: string }> }>(TASK_LIST, { type: 0, city: '深圳市', page: 1, pagesize: 50 })

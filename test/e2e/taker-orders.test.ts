@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startServer, type TestServer } from './harness'
+import { launchBrowser, signedInPhone as phoneOf, startServer, type TestServer, toast } from './harness'
 
 const LIST = '[data-route="/pages/grzx/myOrdertaking/myOrdertaking"]'
 const DETAIL = '[data-route="/pages/grzx/beCompleted/beCompleted"]'
@@ -38,30 +38,7 @@ afterAll(async () => {
   await server?.stop()
 })
 
-async function signIn(account: { phone: string; password: string }) {
-  const reply = await server.op<{ userinfo: Record<string, unknown> & { user_token: string } }>('/m3598/5c78dbfd977cf', {
-    account: account.phone,
-    password: account.password,
-  })
-  expect(reply.code).toBe(1)
-  return reply.data.userinfo
-}
-
-async function signedInPhone(account: { phone: string; password: string }) {
-  const { user_token: token, ...record } = await signIn(account)
-  const phone = await openPhone(browser, server.origin)
-  await phone.context.addInitScript(
-    ([planted, user]) => {
-      if (sessionStorage.getItem('planted')) return
-      sessionStorage.setItem('planted', '1')
-      localStorage.setItem('ty:USER_TOKEN', JSON.stringify(planted))
-      localStorage.setItem('ty:USER_INFO', JSON.stringify(user))
-      localStorage.setItem('ty:guideShow', JSON.stringify(1))
-    },
-    [token, record] as const,
-  )
-  return { ...phone, token }
-}
+const signedInPhone = (account: { phone: string; password: string }) => phoneOf(browser, server, account)
 
 /** A paid fixed-price task of A, reserved by B with its code and now under way. */
 async function reservedAndStarted(token: string, title: string): Promise<Created> {
@@ -72,10 +49,6 @@ async function reservedAndStarted(token: string, title: string): Promise<Created
 }
 
 const ledger = async (phone: string) => (await server.hook<{ data: LedgerRow[] }>('ledger', { phone })).data
-
-async function toast(page: Page, text: string) {
-  await page.locator('.van-toast', { hasText: text }).waitFor()
-}
 
 describe('the taker\'s orders', () => {
   it('B ends a task with two photos, settles it with the completion code, leaves another with a reason and deletes the finished one', async () => {

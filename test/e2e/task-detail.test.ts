@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startServer, type TestServer } from './harness'
+import { launchBrowser, openPhone, signedInPhone as phoneOf, startServer, type TestServer, toast, typeCode } from './harness'
 
 const HOME = '[data-route="/pages/tabBar/taskSquare/taskSquare"]'
 const DETAILS = '[data-route="/pages/renwuguangchang/taskDetails/taskDetails"]'
@@ -31,36 +31,7 @@ afterAll(async () => {
   await server?.stop()
 })
 
-async function signedInPhone(account: { phone: string; password: string }) {
-  const signIn = await server.op<{ userinfo: Record<string, unknown> & { user_token: string } }>('/m3598/5c78dbfd977cf', {
-    account: account.phone,
-    password: account.password,
-  })
-  expect(signIn.code).toBe(1)
-  const { user_token: token, ...record } = signIn.data.userinfo
-  const phone = await openPhone(browser, server.origin)
-  await phone.context.addInitScript(
-    ([planted, user]) => {
-      if (sessionStorage.getItem('planted')) return
-      sessionStorage.setItem('planted', '1')
-      localStorage.setItem('ty:USER_TOKEN', JSON.stringify(planted))
-      localStorage.setItem('ty:USER_INFO', JSON.stringify(user))
-      localStorage.setItem('ty:guideShow', JSON.stringify(1))
-    },
-    [token, record] as const,
-  )
-  return { ...phone, token }
-}
-
-/** Types digits on the kit's number keyboard of the code entry. */
-async function typeCode(page: Page, digits: string) {
-  const keyboard = page.locator('.van-number-keyboard')
-  for (const digit of digits) await keyboard.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
-}
-
-async function toast(page: Page, text: string) {
-  await page.locator('.van-toast', { hasText: text }).waitFor()
-}
+const signedInPhone = (account: { phone: string; password: string }) => phoneOf(browser, server, account)
 
 describe('taking a task from the square', () => {
   it('B certifies with two photos, reserves A’s fixed-price task with its code after a wrong one, and quotes once', async () => {
