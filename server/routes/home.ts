@@ -4,6 +4,7 @@
  */
 import { spendWatchReceipt } from '../ad-receipts.ts'
 import { OpError, OpResult, text, type OpRegistry } from '../ops.ts'
+import { writePoints } from '../points.ts'
 import * as schema from '../schema.ts'
 import { dayStamp, formatDateTime } from '../time.ts'
 import { paged, readPaging } from '../tasks/paging.ts'
@@ -110,9 +111,8 @@ export function register(api: OpRegistry): void {
           .get(user.id, day) as { n: number }
         if (n >= cap) throw new OpError(AD_CAP_REACHED_MSG)
         db.prepare('INSERT INTO ad_rewards (user_id, points, day, created_at) VALUES (?, ?, ?, ?)').run(user.id, points, day, at)
-        db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(points, user.id)
-        const balance = db.prepare<[number], { points: number }>('SELECT points FROM users WHERE id = ?').get(user.id)
-        return { points, total_points: balance?.points ?? 0, today: n + 1, remaining: cap - n - 1 }
+        const row = writePoints(db, { userId: user.id, delta: points, kind: 'promotion_video', ref: `ad:${day}:${n + 1}`, at })
+        return { points, total_points: row?.points_after ?? 0, today: n + 1, remaining: cap - n - 1 }
       }).immediate()
       return new OpResult(credited, `奖励${points}积分已到账`)
     },

@@ -140,7 +140,7 @@ describe('postAdVideoReward', () => {
 
   it('starts the count again at midnight China time', async () => {
     const token = await server.signIn()
-    server.app.db.prepare('UPDATE users SET points = 0 WHERE id = ?').run(DEMO.id)
+    const before = points()
     for (let i = 0; i < 10; i++) await reward(token)
     // The test clock starts at 10:00 in China and each watch takes a clip's length; 23:58 is still the same day there.
     const toMidnight = Date.UTC(2025, 5, 1, 16, 0, 0) - START_TIME
@@ -149,7 +149,7 @@ describe('postAdVideoReward', () => {
     expect((await server.post(AD_REWARD, { receipt }, token)).code).toBe(0)
     server.advance(2 * 60_000)
     expect((await server.post(AD_REWARD, { receipt }, token)).code).toBe(1)
-    expect(points()).toBe(110)
+    expect(points()).toBe(before + 110)
   })
 
   it('counts each user\'s cap apart, and the test hook clears it', async () => {
