@@ -21,6 +21,10 @@ export type LedgerKind =
   | 'task_refund'
   /** The fee kept from that refund, on the platform's account. */
   | 'refund_fee'
+  /** A top-up of the wallet paid through the platform (credit). */
+  | 'recharge'
+  /** A membership paid from the balance (debit). */
+  | 'vip_purchase'
 
 export interface LedgerEntry {
   /** A member's id, or `PLATFORM_ACCOUNT`. */

@@ -7,7 +7,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import { OpError, OpResult, text, type OpRegistry, type SignedInContext } from '../ops.ts'
-import { acceptNotice, issueOrderInfo, PAY_TYPES, type MarkPaid, type PayType } from '../payments.ts'
+import { acceptPayableNotice, issueOrderInfo, PAY_TYPES, registerPayable, type MarkPaid, type PayType } from '../payments.ts'
 import { isCertified } from '../real-name.ts'
 import { settleDueReview } from '../real-name-review.ts'
 import { isPhone } from '../rules.ts'
@@ -281,31 +281,32 @@ export function register(api: OpRegistry): void {
     { auth: true, body: { order_sn: schema.ORDER_SN_FIELD } },
   )
 
-  // The sandbox provider's notification: signature, order and amount checked; a repeat for a paid order changes nothing.
+  // Published tasks are paid through the provider's notification like every other kind of order.
+  registerPayable('T', {
+    expectedCents(db, orderSn) {
+      const task = taskByOrderSn(db, orderSn)
+      if (task?.type === TASK_TYPE.quotation) return chosenQuotesCents(db, task)
+      return task && task.type === TASK_TYPE.fixedPrice ? task.true_price_cents : null
+    },
+    markPaid(db, orderSn, paidBy, at): MarkPaid {
+      if (taskByOrderSn(db, orderSn)?.type === TASK_TYPE.quotation) return markQuotesPaid(db, orderSn, paidBy.tradeNo, at)
+      const paid =
+        db
+          .prepare('UPDATE tasks SET pay_status = 1, updated_at = ? WHERE order_sn = ? AND pay_status = 0 AND status = ?')
+          .run(at, orderSn, TASK_STATUS.waiting).changes === 1
+      if (paid) return 'paid'
+      return taskByOrderSn(db, orderSn)?.pay_status === 1 ? 'already' : 'closed'
+    },
+  })
+
+  // The sandbox provider's notification, for an order of any kind: signature, order and amount checked; a repeat for a paid order changes nothing.
   api.op(
     '/sandbox/pay/notify',
     ({ body, db, now }) => {
       const at = now()
       cancelStaleUnpaid(db, at)
-      const outcome = acceptNotice(
-        db,
-        { order_sn: text(body, 'order_sn'), trade_no: text(body, 'trade_no'), amount: text(body, 'amount'), sign: text(body, 'sign') },
-        (orderSn) => {
-          const task = taskByOrderSn(db, orderSn)
-          if (task?.type === TASK_TYPE.quotation) return chosenQuotesCents(db, task)
-          return task && task.type === TASK_TYPE.fixedPrice ? task.true_price_cents : null
-        },
-        (orderSn): MarkPaid => {
-          if (taskByOrderSn(db, orderSn)?.type === TASK_TYPE.quotation) return markQuotesPaid(db, orderSn, text(body, 'trade_no'), at)
-          const paid =
-            db
-              .prepare('UPDATE tasks SET pay_status = 1, updated_at = ? WHERE order_sn = ? AND pay_status = 0 AND status = ?')
-              .run(at, orderSn, TASK_STATUS.waiting).changes === 1
-          if (paid) return 'paid'
-          return taskByOrderSn(db, orderSn)?.pay_status === 1 ? 'already' : 'closed'
-        },
-        at,
-      )
+      const notice = { order_sn: text(body, 'order_sn'), trade_no: text(body, 'trade_no'), amount: text(body, 'amount'), sign: text(body, 'sign') }
+      const outcome = acceptPayableNotice(db, notice, at)
       if (outcome.result === 'refused') throw new OpError(BAD_NOTICE_MSG)
       return new OpResult({ result: outcome.result }, 'success')
     },
