@@ -39,8 +39,18 @@ const EDIT_USERINFO_BODY = {
   quxian: schema.text({ max: PLACE_MAX, name: true, messages: contentMsg('区县名称不正确') }),
 } satisfies Record<Editable | 'registerid_key', schema.Field>
 
+/**
+ * An avatar is the user's own upload that the server judged a picture by its
+ * bytes (its kind in `uploads`), or the avatar the user already has.
+ */
+function isOwnPicture(db: Database, userId: number, path: string): boolean {
+  if (path === '' || path === userById(db, userId)?.head_img) return true
+  return !!db.prepare("SELECT 1 FROM uploads WHERE rel_path = ? AND user_id = ? AND kind = 'image'").get(path.slice('/upload/'.length), userId)
+}
+
 /** The value to store of a field whose form the schema has checked. */
-function cleanField(db: Database, field: Editable, value: string): string {
+function cleanField(db: Database, userId: number, field: Editable, value: string): string {
+  if (field === 'head_img' && !isOwnPicture(db, userId, value)) throw new OpError('头像地址不正确')
   if (field !== 'lingyu_ids') return value
   const ids = splitIds(value)
   const known = db.prepare<[number], { aid: number }>('SELECT aid FROM task_categories WHERE aid = ?')
@@ -57,7 +67,7 @@ export function register(api: OpRegistry): void {
       if (fields.every((field) => field === 'registerid')) return { userinfo: {} }
       throw new OpError(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
     }
-    const changes = fields.map((field) => [field, cleanField(db, field, text(body, field))] as const)
+    const changes = fields.map((field) => [field, cleanField(db, user.id, field, text(body, field))] as const)
     db.transaction(() => {
       for (const [field, value] of changes) {
         // A push id belongs to one device: it moves to the account signed in on it only when

@@ -16,8 +16,15 @@ afterEach(async () => {
 
 const userRow = (id = DEMO.id) => server.app.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, unknown>
 
+/** An upload on record, as the upload operation keeps it after judging the file's bytes. */
+const uploaded = (relPath: string, kind: 'image' | 'video' = 'image', userId = DEMO.id) =>
+  server.app.db
+    .prepare("INSERT INTO uploads (user_id, kind, mime, size, rel_path, created_at) VALUES (?, ?, 'image/png', 100, ?, 0)")
+    .run(userId, kind, relPath)
+
 describe('editUserinfo', () => {
   it('changes the listed fields and answers the whole record with the caller\'s token', async () => {
+    uploaded('20250601/ab.png')
     const reply = await server.post(
       EDIT,
       {
@@ -101,9 +108,27 @@ describe('editUserinfo', () => {
   it('takes an avatar address on the server\'s own origin and keeps its path', async () => {
     const href: string = (await server.post('/api/m3598/65e2911cadf84', {})).data[0].href
     const origin = href.slice(0, href.indexOf('/upload/'))
+    uploaded('20250601/0123abcd.jpg')
     const reply = await server.post(EDIT, { head_img: `${origin}/upload/20250601/0123abcd.jpg` }, token)
     expect(reply.data.userinfo.head_img).toBe('/upload/20250601/0123abcd.jpg')
     expect((await server.post(EDIT, { head_img: '' }, token)).data.userinfo.head_img).toBe('')
+  })
+
+  it.each([
+    ['no upload on record', () => undefined],
+    ['a video under a picture\'s name', () => uploaded('20250601/ab.png', 'video')],
+    ['another member\'s upload', () => uploaded('20250601/ab.png', 'image', DEMO2.id)],
+  ])('refuses an avatar that is %s and changes nothing', async (_case, record) => {
+    record()
+    const before = userRow()
+    expect(await server.post(EDIT, { head_img: '/upload/20250601/ab.png' }, token)).toEqual({ code: 0, msg: '头像地址不正确', data: null })
+    expect(userRow()).toEqual(before)
+  })
+
+  it('keeps the avatar the member already has when the profile sends it back', async () => {
+    server.app.db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run('/upload/demo/avatar1.png', DEMO.id)
+    const reply = await server.post(EDIT, { head_img: '/upload/demo/avatar1.png', user_nickname: '留着头像' }, token)
+    expect(reply.data.userinfo).toMatchObject({ head_img: '/upload/demo/avatar1.png', user_nickname: '留着头像' })
   })
 
   it('takes the sex as a number too', async () => {
