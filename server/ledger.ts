@@ -21,10 +21,14 @@ export type LedgerKind =
   | 'task_refund'
   /** The fee kept from that refund, on the platform's account. */
   | 'refund_fee'
+  /** Wallet cash bought with points in the points center. */
+  | 'points_exchange'
   /** A top-up of the wallet paid through the platform (credit). */
   | 'recharge'
   /** A membership paid from the balance (debit). */
   | 'vip_purchase'
+  /** A credit written by the test hook for journeys (test mode only). */
+  | 'test_credit'
 
 export interface LedgerEntry {
   /** A member's id, or `PLATFORM_ACCOUNT`. */

@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import {
+  checkPayPassword,
+  hasPayPassword,
+  PAY_PASSWORD_LOCK_MS,
+  replacePayPassword,
+  setFirstPayPassword,
+  WRONG_PAY_PASSWORD_MSG,
+} from '../../server/pay-password.ts'
+import { DEMO, DEMO2, startServer, type TestServer } from './harness'
+
+let server: TestServer
+const db = () => server.app.db
+const stored = (id: number) => db().prepare<[number], { p: string | null }>('SELECT pay_password AS p FROM users WHERE id = ?').get(id)!.p
+
+beforeEach(async () => {
+  server = await startServer()
+})
+afterEach(() => server.close())
+
+describe('the payment password', () => {
+  it('is kept as a salted hash, and a first one never replaces another', async () => {
+    expect(hasPayPassword(db(), DEMO.id)).toBe(false)
+    expect(await setFirstPayPassword(db(), DEMO.id, '135790')).toBe(true)
+    expect(stored(DEMO.id)).not.toContain('135790')
+    expect(await setFirstPayPassword(db(), DEMO.id, '000000')).toBe(false)
+    expect(await checkPayPassword(db(), DEMO.id, '135790')).toEqual({ ok: true })
+    await setFirstPayPassword(db(), DEMO2.id, '135790')
+    expect(stored(DEMO2.id)).not.toBe(stored(DEMO.id))
+  })
+
+  it('lets only one of two overlapping first passwords through', async () => {
+    const results = await Promise.all([setFirstPayPassword(db(), DEMO.id, '111111'), setFirstPayPassword(db(), DEMO.id, '222222')])
+    expect(results.filter(Boolean)).toHaveLength(1)
+    const kept = results[0] ? '111111' : '222222'
+    expect(await checkPayPassword(db(), DEMO.id, kept)).toEqual({ ok: true })
+  })
+
+  it('is refused for a member who has none, without counting a try', async () => {
+    for (let i = 0; i < 6; i++) expect(await checkPayPassword(db(), DEMO.id, '135790')).toEqual({ ok: false, msg: '请先设置支付密码', locked: false })
+    await setFirstPayPassword(db(), DEMO.id, '135790')
+    expect(await checkPayPassword(db(), DEMO.id, '135790')).toEqual({ ok: true })
+  })
+
+  it('replaces the old one on a change', async () => {
+    await setFirstPayPassword(db(), DEMO.id, '135790')
+    await replacePayPassword(db(), DEMO.id, '246802')
+    expect((await checkPayPassword(db(), DEMO.id, '135790')).ok).toBe(false)
+    expect(await checkPayPassword(db(), DEMO.id, '246802')).toEqual({ ok: true })
+  })
+})
+
+describe('wrong payment passwords', () => {
+  beforeEach(() => setFirstPayPassword(db(), DEMO.id, '135790'))
+
+  it('lock payment for 15 minutes on the fifth, even for the right password, and only for that member', async () => {
+    for (let i = 0; i < 4; i++) expect(await checkPayPassword(db(), DEMO.id, '000000')).toEqual({ ok: false, msg: WRONG_PAY_PASSWORD_MSG, locked: false })
+    expect(await checkPayPassword(db(), DEMO.id, '000000')).toEqual({ ok: false, msg: '支付密码错误次数过多，请15分钟后再试', locked: true })
+    expect(await checkPayPassword(db(), DEMO.id, '135790')).toMatchObject({ ok: false, locked: true })
+    await setFirstPayPassword(db(), DEMO2.id, '135790')
+    expect(await checkPayPassword(db(), DEMO2.id, '135790')).toEqual({ ok: true })
+    server.advance(PAY_PASSWORD_LOCK_MS - 60_000)
+    expect(await checkPayPassword(db(), DEMO.id, '135790')).toEqual({ ok: false, msg: '支付密码错误次数过多，请1分钟后再试', locked: true })
+    server.advance(60_000)
+    expect(await checkPayPassword(db(), DEMO.id, '135790')).toEqual({ ok: true })
+  })
+
+  it('count even when they overlap: of ten parallel guesses five are judged', async () => {
+    const results = await Promise.all(Array.from({ length: 10 }, (_, i) => checkPayPassword(db(), DEMO.id, String(100000 + i))))
+    expect(results.filter((r) => !r.ok && !r.locked)).toHaveLength(4)
+    expect(results.filter((r) => !r.ok && r.locked)).toHaveLength(6)
+    expect((await checkPayPassword(db(), DEMO.id, '135790')).ok).toBe(false)
+  })
+
+  it('are not forgiven by a right one in between, which gives back only its own try', async () => {
+    for (let i = 0; i < 4; i++) await checkPayPassword(db(), DEMO.id, '000000')
+    for (let i = 0; i < 3; i++) expect(await checkPayPassword(db(), DEMO.id, '135790')).toEqual({ ok: true })
+    expect(await checkPayPassword(db(), DEMO.id, '000000')).toMatchObject({ locked: true })
+  })
+
+  it('fall out of the count 15 minutes after they were made', async () => {
+    for (let i = 0; i < 4; i++) await checkPayPassword(db(), DEMO.id, '000000')
+    server.advance(15 * 60_000)
+    for (let i = 0; i < 4; i++) expect(await checkPayPassword(db(), DEMO.id, '000000')).toMatchObject({ locked: false })
+  })
+
+  it.each(['13579', '1357900', '13579a', ''])('include a password that is not six digits (%j)', async (guess) => {
+    expect(await checkPayPassword(db(), DEMO.id, guess)).toEqual({ ok: false, msg: WRONG_PAY_PASSWORD_MSG, locked: false })
+  })
+})
