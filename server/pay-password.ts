@@ -87,8 +87,3 @@ export async function replacePayPassword(db: Database, userId: number, password:
   db.prepare('UPDATE users SET pay_password = ? WHERE id = ?').run(hash, userId)
 }
 
-/** Forgets every try and lock (test hook). */
-export function resetPayPasswordLimits(db: Database): void {
-  clearAttempts(db, TRIES.scope)
-  db.exec('DELETE FROM pay_password_locks')
-}

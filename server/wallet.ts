@@ -91,6 +91,7 @@ const EXPENSE = 2
 const REMARKS: Partial<Record<LedgerKind, string>> = {
   task_income: '任务收入',
   task_refund: '任务退款',
+  points_exchange: '积分兑换',
   recharge: '充值',
   vip_purchase: '购买会员',
   test_credit: '测试入账',

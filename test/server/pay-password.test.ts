@@ -89,3 +89,61 @@ describe('wrong payment passwords', () => {
     expect(await checkPayPassword(db(), DEMO.id, guess)).toEqual({ ok: false, msg: WRONG_PAY_PASSWORD_MSG, locked: false })
   })
 })
+
+describe('payment-password operations', () => {
+  const IS_SET = '/api/m3598/5e489e502aa4e'
+  const HAS = '/api/m3598/604f064040df0'
+  const SET = '/api/m3598/5f69e0271835d'
+  const CHECK = '/api/m3598/5f64a4d364b44'
+  const UPDATE = '/api/m3598/5f69dfd20a8c5'
+  let token: string
+  beforeEach(async () => {
+    token = await server.signIn()
+  })
+
+  it('set a first password once and tell both ways that one is set', async () => {
+    expect(await server.post(IS_SET, {}, token)).toMatchObject({ code: 0, msg: '请先设置支付密码' })
+    expect((await server.post(HAS, {}, token)).data).toEqual({ is_password: 1, is_pay_password: 0 })
+    expect(await server.post(SET, { set_pay_password: '135790' }, token)).toMatchObject({ code: 1, msg: '设置成功' })
+    expect((await server.post(IS_SET, {}, token)).code).toBe(1)
+    expect((await server.post(HAS, {}, token)).data).toEqual({ is_password: 1, is_pay_password: 1 })
+    expect(await server.post(SET, { set_pay_password: '000000' }, token)).toMatchObject({ code: 0, msg: '已设置支付密码，请使用修改' })
+    expect((await server.post(CHECK, { pay_password: '135790' }, token)).code).toBe(1)
+  })
+
+  it.each(['13579', '1357900', '13579a', ' 135790', '', 135790.5])('refuse %j as a payment password', async (password) => {
+    expect(await server.post(SET, { set_pay_password: password }, token)).toMatchObject({ code: 0, msg: '请输入6位数字密码' })
+    expect(stored(DEMO.id)).toBeNull()
+  })
+
+  it('check a password with the lockout, and without one only tell whether it is set', async () => {
+    expect(await server.post(CHECK, {}, token)).toMatchObject({ code: 0, msg: '请先设置支付密码' })
+    await server.post(SET, { set_pay_password: '135790' }, token)
+    expect(await server.post(CHECK, {}, token)).toMatchObject({ code: 1 })
+    expect(await server.post(CHECK, { pay_password: '135791' }, token)).toMatchObject({ code: 0, msg: '支付密码错误' })
+    for (let i = 0; i < 4; i++) await server.post(CHECK, { pay_password: '135791' }, token)
+    expect(await server.post(CHECK, { pay_password: '135790' }, token)).toMatchObject({ code: 0, msg: '支付密码错误次数过多，请15分钟后再试' })
+    expect(await server.post(UPDATE, { pay_password: '135790', new_pay_password: '246802', type: '1' }, token)).toMatchObject({ code: 0 })
+  })
+
+  it('change the password only with the old one', async () => {
+    expect(await server.post(UPDATE, { pay_password: '135790', new_pay_password: '246802' }, token)).toMatchObject({ code: 0, msg: '请先设置支付密码' })
+    await server.post(SET, { set_pay_password: '135790' }, token)
+    expect(await server.post(UPDATE, { pay_password: '111111', new_pay_password: '246802', type: '1' }, token)).toMatchObject({ code: 0, msg: '支付密码错误' })
+    expect(await server.post(UPDATE, { pay_password: '135790', new_pay_password: '24680', type: '1' }, token)).toMatchObject({ code: 0, msg: '请输入6位数字密码' })
+    expect(await server.post(UPDATE, { pay_password: '135790', new_pay_password: '246802', type: '1' }, token)).toMatchObject({ code: 1, msg: '修改成功' })
+    expect((await server.post(CHECK, { pay_password: '135790' }, token)).code).toBe(0)
+    expect((await server.post(CHECK, { pay_password: '246802' }, token)).code).toBe(1)
+  })
+
+  it.each([
+    ['postPayPasswordIsSet', IS_SET],
+    ['postloginIsHavePassword', HAS],
+    ['postUserSet_pay_password', SET],
+    ['postUserCheck_pay_password', CHECK],
+    ['postUserUpdate_pay_password', UPDATE],
+  ])('%s needs a signed-in member', async (_, url) => {
+    expect((await server.post(url, { set_pay_password: '135790', pay_password: '135790', new_pay_password: '246802' })).code).toBe(-1)
+    expect(stored(DEMO.id)).toBeNull()
+  })
+})
