@@ -9,7 +9,7 @@
 import type { Database } from 'better-sqlite3'
 import { createHmac, randomBytes } from 'node:crypto'
 import { balanceOf, writeLedger, type LedgerKind } from './ledger.ts'
-import { checkPayPassword, hasPayPassword } from './cashier-pay-password.ts'
+import { checkPayPassword, hasPayPassword, NO_PAY_PASSWORD_MSG, WRONG_PAY_PASSWORD_MSG } from './pay-password.ts'
 import { settingSecret } from './secrets.ts'
 import { sameSecret } from './tasks/same-secret.ts'
 import { yuan } from './tasks/money.ts'
@@ -212,8 +212,6 @@ export function acceptPayableNotice(db: Database, notice: SandboxNotice, now: nu
 export const ORDER_INVALID_MSG = '订单无效'
 export const ORDER_PAID_MSG = '订单已支付'
 export const ORDER_CLOSED_MSG = '订单已取消'
-export const NO_PAY_PASSWORD_MSG = '请先设置支付密码'
-export const WRONG_PAY_PASSWORD_MSG = '支付密码错误'
 export const LOW_BALANCE_MSG = '余额不足'
 
 /** The codes of a refused balance payment (the cashier opens the wrong-password panel on 0 and toasts the others). */

@@ -130,9 +130,11 @@ describe('balance payment', () => {
   it('locks the balance payment after five wrong passwords, also for the right one', async () => {
     credit(DEMO.id, 10000)
     const sn = await vipOrder()
-    for (let i = 0; i < 5; i++) expect((await server.post(BALANCE_PAY, { order_sn: sn, pay_password: '000000' }, token)).code).toBe(0)
+    for (let i = 0; i < 4; i++) expect((await server.post(BALANCE_PAY, { order_sn: sn, pay_password: '000000' }, token)).code).toBe(0)
+    // The try that locks is told as the lock (a toast), not as one more wrong password.
+    expect((await server.post(BALANCE_PAY, { order_sn: sn, pay_password: '000000' }, token)).code).toBe(3)
     const locked = await server.post(BALANCE_PAY, { order_sn: sn, pay_password: PASSWORD }, token)
-    expect(locked.code).toBe(3)
+    expect(locked).toMatchObject({ code: 3, msg: expect.stringContaining('分钟后再试') })
     expect(orderRow(sn).status).toBe(0)
   })
 
