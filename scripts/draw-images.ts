@@ -106,6 +106,14 @@ const DRAWINGS: Drawing[] = [
   icon('home/entry-mall', 96),
   icon('home/title-mark', 48),
 
+  // personal center: default avatar, membership badges, banners, points-mall logo
+  icon('center/avatar', 160),
+  icon('center/badge-user', 48),
+  icon('center/badge-vip', 48),
+  icon('center/points', 80),
+  { src: 'images/center/banner-join.svg', out: `${IMAGES}/center/banner-join.webp`, width: 690, height: 140 },
+  { src: 'images/center/banner-vip.svg', out: `${IMAGES}/center/banner-vip.webp`, width: 690, height: 140 },
+
   // add tiles of the image grids
   square('images/61.svg', `${IMAGES}/61.png`, 200),
   square('images/162.svg', `${IMAGES}/162.png`, 200),
@@ -139,6 +147,8 @@ const DRAWINGS: Drawing[] = [
   ...['mug', 'headphones', 'umbrella', 'backpack', 'towels', 'powerbank'].map((name) =>
     square(`seed/goods-${name}.svg`, `${SEED}/goods-${name}.png`, 400),
   ),
+  // the icons of the message screen's rows (platform announcements, system messages)
+  ...['notice', 'system'].map((name) => square(`seed/message-${name}.svg`, `${SEED}/message-${name}.png`, 96)),
   // the first-run guide of the home tab: full-screen portrait pictures, shown one at a time
   ...[1, 2, 3].map((n): Drawing => ({ src: `seed/guide${n}.svg`, out: `${SEED}/guide${n}.webp`, width: 750, height: 1334 })),
 ]
