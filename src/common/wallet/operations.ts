@@ -1,0 +1,38 @@
+/**
+ * The wallet's and the payment password's operations. Each answers the reply
+ * envelope and rejects when no usable reply came. Payment passwords travel
+ * only in these request bodies, never in a route or in storage.
+ */
+import { $api, apiUrls, type Envelope } from '@/common/api'
+import { API_VERSION } from '@/common/config'
+
+const op = (id: string) => `/${API_VERSION}/${id}`
+
+export const walletPaths = {
+  postWalletInfo: op('64a91764c1949'),
+  postWalletLog: op('62c630df668c7'),
+  postFrozenList: op('64b4b8f798537'),
+} as const
+
+/** `type` of `postUserUpdate_pay_password`: how the member proved the right to change it. */
+export const UPDATE_PAY_PASSWORD_BY = { oldPassword: '1', phone: '2' } as const
+
+export interface PasswordState {
+  is_password?: number | string
+  is_pay_password?: number | string
+}
+
+export const postloginIsHavePassword = (): Promise<Envelope<PasswordState | null>> => $api.post(apiUrls.postloginIsHavePassword)
+
+export const postUserSet_pay_password = (password: string): Promise<Envelope<unknown>> =>
+  $api.post(apiUrls.postUserSet_pay_password, { set_pay_password: password })
+
+export const postUserCheck_pay_password = (password: string): Promise<Envelope<unknown>> =>
+  $api.post(apiUrls.postUserCheck_pay_password, { pay_password: password })
+
+/** A change by the old password, or (`phone`) after the bound phone was proved, which sends no old one. */
+export function postUserUpdate_pay_password(change: { oldPassword?: string; newPassword: string; by: keyof typeof UPDATE_PAY_PASSWORD_BY }): Promise<Envelope<unknown>> {
+  const body: Record<string, string> = { new_pay_password: change.newPassword, type: UPDATE_PAY_PASSWORD_BY[change.by] }
+  if (change.by === 'oldPassword') body.pay_password = change.oldPassword ?? ''
+  return $api.post(apiUrls.postUserUpdate_pay_password, body)
+}
