@@ -42,7 +42,7 @@ describe('kelkel-send-verification-code', () => {
     expect(post).toHaveBeenCalledWith(
       apiUrls.GetVerifyCode,
       { is_test: 1, mobile: phone, type: '3' },
-      { ownHeaders: true, headers: { 'content-type': 'application/json', 'user-token': '' } },
+      { ownHeaders: true, headers: { 'content-type': 'application/json; charset=utf-8', 'user-token': '' } },
     )
     expect(apiUrls.GetVerifyCode).toBe('/m3598/5b5bdc44796e8')
     expect(fakeHost().loading.titles).toEqual(['发送中...'])

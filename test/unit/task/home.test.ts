@@ -48,6 +48,7 @@ describe('opening the home tab', () => {
     expect(userTaskRequests()[0].body).toMatchObject({ city: '', user_id: 7 })
     expect(platformRequests()[0].body).toEqual({ type: 3, city: '', user_id: 7 })
     expect(home.wrapper.find('.task-square__badge').text()).toBe('3')
+    expect(home.wrapper.find('.task-square__badge').attributes('style')).toContain('background-color: #FF8900')
   })
 
   it('shows the banners, the ticker, the platform task and the first page of user tasks', async () => {
@@ -72,7 +73,9 @@ describe('opening the home tab', () => {
 
     expect(home.wrapper.findAll('.task-square__banner')).toHaveLength(0)
     expect(home.wrapper.find('.task-square__notice').text()).toContain('暂无公告')
-    expect(home.wrapper.find('.task-square__section--platform').exists()).toBe(false)
+    // The heading stays above the platform tasks, even while there are none.
+    expect(home.wrapper.find('.task-square__section--platform .task-square__heading').text()).toBe('平台任务')
+    expect(home.wrapper.findAll('.task-square__section--platform .task-card')).toHaveLength(0)
     expect(home.wrapper.find('.vo-empty').attributes('data-state')).toBe('empty')
     expect(home.wrapper.find('.novice-guide__image').exists()).toBe(false)
     expect(fakeHost().storageData.has('guideShow')).toBe(false)
@@ -371,7 +374,8 @@ describe('a steady screen', () => {
     platform.resolve({ code: 1, data: { data: [] } })
     await home.flush()
     expect(userCards(home).map((card) => card.find('.task-card__title').text())).toEqual(['新的第一页'])
-    expect(home.wrapper.find('.task-square__section--platform').exists()).toBe(false)
+    expect(home.wrapper.findAll('.task-square__section--platform .task-card')).toHaveLength(0)
+    expect(home.wrapper.find('.task-square__section--platform .task-square__heading').text()).toBe('平台任务')
   })
 
   it('fetches the task details and sign-in screens ahead once, after the first page of user tasks is in', async () => {
