@@ -1,0 +1,7 @@
+export * from './types'
+export * from './operations'
+export * from './week'
+export * from './exchange'
+export * from './wheel'
+export * from './spin'
+export { usePointsLog } from './log'
