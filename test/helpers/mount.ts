@@ -14,6 +14,8 @@ export interface MountScreenOptions {
   path?: string
   /** Stop after load and show, before ready. */
   skipReady?: boolean
+  /** Runs with the fresh store before the screen loads (for example a sign-in kept from an earlier run). */
+  beforeLoad?: () => void
 }
 
 export interface MountedScreen {
@@ -52,6 +54,7 @@ export async function mountScreen(screen: Component, options: MountScreenOptions
 
   const pinia = createPinia()
   setActivePinia(pinia)
+  options.beforeLoad?.()
 
   // Delivers the queued load and show after the screen's set-up, before its first draw.
   const Frame = defineComponent({

@@ -16,6 +16,8 @@ export interface InstallHost {
   restart(): void
   /** Opens an address with the system (the app's page in the store, on iOS). */
   openUrl(url: string): void
+  /** Sends the window itself to a package address (the web build's download screen); only http(s) addresses are followed. */
+  openPackage(url: string): void
 }
 
 declare module '../types' {

@@ -10,6 +10,8 @@ export interface FakeInstallHost extends InstallHost {
   answers: Array<true | string>
   restarts: number
   openedUrls: string[]
+  /** The package addresses the window was sent to. */
+  openedPackages: string[]
 }
 
 declare module '../index' {
@@ -25,6 +27,7 @@ export function install(fake: FakeHost): void {
     answers: [],
     restarts: 0,
     openedUrls: [],
+    openedPackages: [],
     versionCode: () => installer.installedVersion,
     async installPackage(path, options) {
       installer.calls.push({ path, ...options })
@@ -36,6 +39,9 @@ export function install(fake: FakeHost): void {
     },
     openUrl(url) {
       installer.openedUrls.push(url)
+    },
+    openPackage(url) {
+      installer.openedPackages.push(url)
     },
   }
   fake.install = installer

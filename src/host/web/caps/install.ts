@@ -15,5 +15,8 @@ export function install(host: Host): void {
     openUrl(url) {
       if (/^https?:\/\//i.test(url)) window.open(url, '_blank', 'noopener,noreferrer')
     },
+    openPackage(url) {
+      if (/^https?:\/\/[^\s/]/i.test(url)) location.assign(url)
+    },
   }
 }

@@ -1,0 +1,66 @@
+/**
+ * The cropping widget of a cropping screen: the layout read from the query,
+ * the widget set up on the canvas element once it is mounted, the image
+ * loaded into it a moment later, and the export of the box at the output
+ * size. Both the built-in cropping screen and the kit's avatar cropper use it.
+ */
+import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
+import { host, onLoad, type Query } from '@/host'
+import type { CropSession } from '@/host/caps/crop'
+import type { LocalFile } from '@/host/caps/files'
+import { cropLayout, type CropLayout } from './crop-layout'
+
+/** The image goes into the widget a moment after it was set up. */
+const LOAD_DELAY_MS = 200
+
+export interface UseCropWidgetOptions {
+  /** The layout's query: by default the screen's own. */
+  layoutQuery?: (query: Query) => Query
+}
+
+export function useCropWidget(options: UseCropWidgetOptions = {}) {
+  const canvas = ref<HTMLElement | null>(null)
+  const layout = shallowRef<CropLayout>(cropLayout(host.system.info(), {}))
+  let imageUrl = ''
+  let session: CropSession | undefined
+  let loadTimer: ReturnType<typeof setTimeout> | undefined
+
+  onLoad((query) => {
+    layout.value = cropLayout(host.system.info(), options.layoutQuery?.(query) ?? query)
+    imageUrl = query.myImgUrl ?? ''
+  })
+
+  /** Loads an image in place of the current one; one that cannot be read leaves the widget as it was. */
+  async function load(pathOrUrl: string): Promise<void> {
+    try {
+      await session?.load(pathOrUrl)
+    } catch (err) {
+      console.warn('[crop] image not loaded', err)
+    }
+  }
+
+  onMounted(() => {
+    if (!canvas.value) return
+    session = host.crop.create(canvas.value, layout.value.settings)
+    loadTimer = setTimeout(() => {
+      if (imageUrl) void load(imageUrl)
+    }, LOAD_DELAY_MS)
+  })
+
+  /** Exports the box at the output size and type; rejects with the widget's reason. */
+  function exportBox(name: string): Promise<LocalFile> {
+    if (!session) return Promise.reject(new Error('cropping widget not ready'))
+    const { width, height, fileType } = layout.value.output
+    return session.export({ width, height, fileType, name })
+  }
+
+  function destroy(): void {
+    clearTimeout(loadTimer)
+    session?.destroy()
+    session = undefined
+  }
+
+  onBeforeUnmount(destroy)
+
+  return { canvas, layout, load, exportBox, destroy, ready: () => session !== undefined }
+}
