@@ -26,6 +26,16 @@ export function markPhoneVerified(db: Database, userId: number, at: number): voi
   ).run(userId, user.phone, at)
 }
 
+/** Whether the member holds a usable mark, without using it up (to refuse early, before a code is spent). */
+export function hasPhoneProof(db: Database, userId: number, at: number): boolean {
+  const row = db.prepare<[number], { phone: string; verified_at: number }>('SELECT phone, verified_at FROM phone_proofs WHERE user_id = ?').get(userId)
+  return row !== undefined && usable(db, userId, row, at)
+}
+
+function usable(db: Database, userId: number, row: { phone: string; verified_at: number }, at: number): boolean {
+  return row.phone === userById(db, userId)?.phone && at >= row.verified_at && at - row.verified_at < PHONE_PROOF_TTL_MS
+}
+
 /**
  * Uses up the member's mark: true when one was made within the last ten
  * minutes for the phone still bound. Any mark goes with the call, a stale one
@@ -36,7 +46,5 @@ export function consumePhoneProof(db: Database, userId: number, at: number): boo
   const row = db
     .prepare<[number], { phone: string; verified_at: number }>('DELETE FROM phone_proofs WHERE user_id = ? RETURNING phone, verified_at')
     .get(userId)
-  if (!row) return false
-  const phone = userById(db, userId)?.phone
-  return row.phone === phone && at >= row.verified_at && at - row.verified_at < PHONE_PROOF_TTL_MS
+  return row !== undefined && usable(db, userId, row, at)
 }

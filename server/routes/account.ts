@@ -11,6 +11,7 @@ import { SmsScene, checkSmsCode, resetSmsResendLimits } from '../sms.ts'
 import { clearLoginFailures, lockedMsg, recordLoginFailure, reservePasswordTry, resetAllLoginLimits } from '../login-limits.ts'
 import { limitSignInAttempts, liftClientLimits, resetClientLimits } from '../client-limits.ts'
 import { sendUserMessage } from '../messages.ts'
+import { CANCELLED_MSG, isCancelled } from '../cancellation.ts'
 import {
   createUser,
   hashPassword,
@@ -63,6 +64,7 @@ export function register(api: OpRegistry): void {
       throw new OpError(lock === null ? WRONG_CREDENTIALS_MSG : lockedMsg(lock, now()))
     }
     clearLoginFailures(db, phone)
+    if (isCancelled(db, user.id)) throw new OpError(CANCELLED_MSG)
     return new OpResult(signedIn(db, user.id, now()), '登录成功')
   }, { body: { account: schema.PHONE_FIELD, password: schema.PASSWORD_FIELD } })
 
@@ -76,6 +78,7 @@ export function register(api: OpRegistry): void {
     requireCode(code)
     const user = userByPhone(db, phone)
     if (!user) throw new OpError('该手机号未注册')
+    if (isCancelled(db, user.id)) throw new OpError(CANCELLED_MSG)
     checkSmsCode(db, phone, SmsScene.signIn, code)
     return new OpResult(signedIn(db, user.id, now()), '登录成功')
   }, { body: { mobile: schema.PHONE_FIELD, code: schema.SMS_CODE_FIELD } })

@@ -1,5 +1,5 @@
 /** Sending SMS codes, and the test hook that reads them back. */
-import { OpError, OpResult, text, type OpRegistry } from '../ops.ts'
+import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, OpError, OpResult, text, type OpRegistry } from '../ops.ts'
 import * as schema from '../schema.ts'
 import { PHONE_RULE_MSG, isPhone } from '../rules.ts'
 import { SmsScene, issueSmsCode, latestSmsCode, smsScene } from '../sms.ts'
@@ -9,13 +9,18 @@ import { clientOf } from '../client-limits.ts'
 export function register(api: OpRegistry): void {
   // GetVerifyCode. The body's `is_test` is ignored: only the server's own
   // SMS test mode returns codes, or any caller could read any phone's code.
-  api.op('5b5bdc44796e8', ({ body, db, req, smsTestMode }) => {
+  api.op('5b5bdc44796e8', ({ body, db, req, smsTestMode, user }) => {
     const phone = text(body, 'mobile')
     if (!isPhone(phone)) throw new OpError(PHONE_RULE_MSG)
     const scene = smsScene(body.type)
     if (scene === null) throw new OpError('验证码类型错误')
-    const registered = userByPhone(db, phone) !== null
+    const holder = userByPhone(db, phone)
+    const registered = holder !== null
     if (scene === SmsScene.register && registered) throw new OpError('该手机号已注册')
+    // The phone check goes only to the signed-in member's own bound phone (`user_id` of the body is never trusted).
+    if (scene === SmsScene.verifyPhone && !user) throw new OpError(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
+    if (scene === SmsScene.verifyPhone && phone !== user?.phone) throw new OpError('手机号与绑定手机号不一致')
+    if (scene === SmsScene.bindPhone && holder && holder.id !== user?.id) throw new OpError('该手机号已被绑定')
     const needsAccount: SmsScene[] = [SmsScene.resetPassword, SmsScene.signIn, SmsScene.verifyPhone]
     if (needsAccount.includes(scene) && !registered) throw new OpError('该手机号未注册')
     const code = issueSmsCode(db, phone, scene, clientOf(req))

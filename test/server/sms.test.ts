@@ -13,8 +13,8 @@ afterEach(async () => {
   await server.close()
 })
 
-const send = (mobile: string, type: unknown, extra: Record<string, unknown> = {}) =>
-  server.post(OP.verifyCode, { mobile, type, is_test: 1, ...extra })
+const send = (mobile: string, type: unknown, extra: Record<string, unknown> = {}, token?: string) =>
+  server.post(OP.verifyCode, { mobile, type, is_test: 1, ...extra }, token)
 const smsSignIn = (code: string, mobile = DEMO.phone) => server.post(OP.smsSignIn, { mobile, code, type: '3' })
 
 describe('GetVerifyCode', () => {
@@ -40,7 +40,8 @@ describe('GetVerifyCode', () => {
     [5, NEW_PHONE, 4],
     [6, NEW_PHONE, 6],
   ])('scene %s sends a code of %s digits', async (type, phone, length) => {
-    const reply = await send(phone, type)
+    // The phone check goes to the signed-in member's own phone.
+    const reply = await send(phone, type, {}, type === 4 ? await server.signIn() : undefined)
     expect(reply.code).toBe(1)
     expect(reply.data.code).toMatch(new RegExp(`^\\d{${length}}$`))
   })
@@ -85,14 +86,15 @@ describe('GetVerifyCode', () => {
   })
 
   it('sends a phone at most 10 codes in 24 hours through one client, all scenes together', async () => {
+    const token = await server.signIn()
     for (let i = 0; i < 10; i++) {
       expect((await send(DEMO.phone, i % 2 === 0 ? 3 : 2)).code).toBe(1)
       server.advance(60_000)
     }
-    expect(await send(DEMO.phone, 4)).toEqual({ code: 0, msg: '今日验证码发送次数已达上限，请明天再试', data: null })
+    expect(await send(DEMO.phone, 4, {}, token)).toEqual({ code: 0, msg: '今日验证码发送次数已达上限，请明天再试', data: null })
     expect((await send(DEMO2_PHONE, 3)).code).toBe(1)
     server.advance(24 * 3600_000 - 10 * 60_000 + 1)
-    expect((await send(DEMO.phone, 4)).code).toBe(1)
+    expect((await send(DEMO.phone, 4, {}, token)).code).toBe(1)
   })
 
   it('lets the reset-rate-limits hook lift the resend limit', async () => {

@@ -1,0 +1,184 @@
+/**
+ * The account settings: the SMS switch, the check of the bound phone, the
+ * login-password change, the bound-phone change and the cancellation
+ * application. A change without the old secret needs the member's fresh
+ * phone-verified mark and uses it up; a password or phone change ends every
+ * sign-in of the member.
+ */
+import { operationPaths } from '../../src/common/config/operation-paths.ts'
+import { pendingCancellation } from '../cancellation.ts'
+import { limitSignInAttempts } from '../client-limits.ts'
+import { clearLoginFailures, lockedMsg, recordLoginFailure, reservePasswordTry } from '../login-limits.ts'
+import { OpError, OpResult, rawText, text, type OpRegistry } from '../ops.ts'
+import { consumePhoneProof, hasPhoneProof, markPhoneVerified, PHONE_PROOF_MISSING_MSG } from '../phone-proof.ts'
+import { PASSWORD_RULE_MSG, PHONE_RULE_MSG, isLoginPassword, isPhone } from '../rules.ts'
+import * as schema from '../schema.ts'
+import { SmsScene, checkSmsCode, smsScene } from '../sms.ts'
+import { hashPassword, revokeAllTokens, unbindPushClientId, userByPhone, verifyPassword } from '../users.ts'
+
+export const MSG = {
+  changed: '修改成功',
+  notBoundPhone: '手机号与绑定手机号不一致',
+  codeEmpty: '请输入验证码',
+  newPasswordEmpty: '请输入新密码',
+  passwordsDiffer: '两次密码不一致',
+  sameAsOld: '新密码与旧密码一致，请重新输入',
+  wrongOld: '旧密码错误',
+  newPhoneEmpty: '请输入新手机号',
+  samePhone: '新手机号不能与原手机号相同',
+  phoneTaken: '该手机号已被绑定',
+  oldPhoneUnproved: '请先验证原手机号',
+  reasonEmpty: '请填写注销原因',
+  unknownReason: '注销原因不存在',
+  alreadyApplied: '已申请,请等待审核',
+} as const
+
+/** `data.type` of a refused application: one is already under review. */
+export const UNDER_REVIEW_TYPE = 1
+
+/** Takes JSON null as "not chosen", as the app sends a missing reason. */
+function nullable(field: schema.Field): schema.Field {
+  return { ...field, check: (value, ctx) => (value === null ? '' : field.check(value, ctx)) }
+}
+
+export function register(api: OpRegistry): void {
+  // postSmsSwitch: 1 only while the server itself hands codes back (its SMS test mode).
+  api.op(operationPaths.postSmsSwitch, ({ smsTestMode }) => ({ sms_kaiguan: smsTestMode ? 1 : 0 }), { body: schema.NO_BODY })
+
+  // postUserGet_user_phone: the bound phone of the member.
+  api.op('5f69ee219127f', ({ user }) => user.phone, { auth: true, body: schema.NO_BODY })
+
+  // postUserCheckVerifyCode: a scene-4 code sent to the member's own bound phone; a right
+  // one leaves the phone-verified mark that one change without the old secret spends.
+  api.op(
+    '5f6db4db8abcf',
+    (ctx) => {
+      const { body, db, user, now } = ctx
+      if (smsScene(body.type) !== SmsScene.verifyPhone) throw new OpError('验证码类型错误')
+      if (text(body, 'mobile') !== user.phone) throw new OpError(MSG.notBoundPhone)
+      const code = text(body, 'code')
+      if (code === '') throw new OpError(MSG.codeEmpty)
+      limitSignInAttempts(ctx)
+      checkSmsCode(db, user.phone, SmsScene.verifyPhone, code)
+      markPhoneVerified(db, user.id, now())
+      return new OpResult(null, '验证成功')
+    },
+    { auth: true, body: { mobile: schema.PHONE_FIELD, code: schema.SMS_CODE_FIELD, type: schema.int() } },
+  )
+
+  // postForgetPasswordCode: a new login password, by the old one (`security_code`, each
+  // check a counted try of the phone's sign-in) or after the phone check.
+  api.op(
+    '5da9ab4c4c7af',
+    async (ctx) => {
+      const { body, db, user, now } = ctx
+      const old = rawText(body, 'security_code')
+      const password = rawText(body, 'password')
+      if (password === '') throw new OpError(MSG.newPasswordEmpty)
+      if (!isLoginPassword(password)) throw new OpError(PASSWORD_RULE_MSG)
+      if (password !== rawText(body, 'password_code')) throw new OpError(MSG.passwordsDiffer)
+      const byOld = old !== ''
+      if (byOld) {
+        if (old === password) throw new OpError(MSG.sameAsOld)
+        limitSignInAttempts(ctx)
+        reservePasswordTry(db, user.phone)
+        if (!(await verifyPassword(old, user.password))) {
+          const lock = recordLoginFailure(db, user.phone)
+          throw new OpError(lock === null ? MSG.wrongOld : lockedMsg(lock, now()))
+        }
+        clearLoginFailures(db, user.phone)
+      } else if (!hasPhoneProof(db, user.id, now())) {
+        throw new OpError(PHONE_PROOF_MISSING_MSG)
+      }
+      const hash = await hashPassword(password)
+      db.transaction(() => {
+        if (!byOld && !consumePhoneProof(db, user.id, now())) throw new OpError(PHONE_PROOF_MISSING_MSG)
+        db.prepare('UPDATE users SET password = ? WHERE id = ?').run(hash, user.id)
+        revokeAllTokens(db, user.id)
+      })()
+      return new OpResult(null, MSG.changed)
+    },
+    { auth: true, body: { security_code: schema.PASSWORD_FIELD, password: schema.PASSWORD_FIELD, password_code: schema.PASSWORD_FIELD } },
+  )
+
+  // PostUserUpdateMobile: a new bound phone with the scene-5 code sent to exactly that
+  // number, after the check of the old one; no other account may hold it.
+  api.op(
+    operationPaths.PostUserUpdateMobile,
+    (ctx) => {
+      const { body, db, user, now } = ctx
+      const mobile = text(body, 'mobile')
+      const code = text(body, 'code')
+      if (mobile === '') throw new OpError(MSG.newPhoneEmpty)
+      if (!isPhone(mobile)) throw new OpError(PHONE_RULE_MSG)
+      if (mobile === user.phone) throw new OpError(MSG.samePhone)
+      if (userByPhone(db, mobile)) throw new OpError(MSG.phoneTaken)
+      if (code === '') throw new OpError(MSG.codeEmpty)
+      if (!hasPhoneProof(db, user.id, now())) throw new OpError(MSG.oldPhoneUnproved)
+      limitSignInAttempts(ctx)
+      checkSmsCode(db, mobile, SmsScene.bindPhone, code)
+      db.transaction(() => {
+        // The mark names the phone bound now, so it goes before the number changes.
+        if (!consumePhoneProof(db, user.id, now())) throw new OpError(MSG.oldPhoneUnproved)
+        if (userByPhone(db, mobile)) throw new OpError(MSG.phoneTaken)
+        db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(mobile, user.id)
+        revokeAllTokens(db, user.id)
+      }).immediate()
+      return new OpResult(null, MSG.changed)
+    },
+    { auth: true, body: { mobile: schema.PHONE_FIELD, code: schema.SMS_CODE_FIELD } },
+  )
+
+  // post637c458b131e3: the cancellation reasons.
+  api.op('637c458b131e3', ({ db }) => db.prepare('SELECT aid, name FROM cancel_reasons ORDER BY sort, aid').all(), {
+    auth: true,
+    body: schema.NO_BODY,
+  })
+
+  // post60fa21d76a8f1: the cancellation application; one under review at a time.
+  api.op(
+    '60fa21d76a8f1',
+    ({ body, db, user, now }) => {
+      const refuseRepeat = () => new OpError(MSG.alreadyApplied, 0, { type: UNDER_REVIEW_TYPE })
+      if (pendingCancellation(db, user.id)) throw refuseRepeat()
+      const reason = text(body, 'reason')
+      if (reason.trim() === '') throw new OpError(MSG.reasonEmpty)
+      const reasonId = body.unset_reason === '' || body.unset_reason === undefined ? null : Number(body.unset_reason)
+      if (reasonId !== null && !db.prepare('SELECT 1 FROM cancel_reasons WHERE aid = ?').get(reasonId)) throw new OpError(MSG.unknownReason)
+      db.transaction(() => {
+        if (pendingCancellation(db, user.id)) throw refuseRepeat()
+        db.prepare('INSERT INTO account_cancellations (user_id, reason_id, reason, created_at) VALUES (?, ?, ?, ?)').run(
+          user.id,
+          reasonId,
+          reason,
+          now(),
+        )
+      }).immediate()
+      return new OpResult(null, '提交成功')
+    },
+    { auth: true, body: { unset_reason: nullable(schema.int({ min: 1 })), reason: schema.text({ max: 200 }) } },
+  )
+
+  // The platform's review of a pending application: approving cancels the account, ends its
+  // sign-ins and stops its pushes.
+  api.testHook('cancellation-review', ({ body, db, now }) => {
+    const user = userByPhone(db, text(body, 'phone'))
+    if (!user) throw new OpError('no such user')
+    const approve = text(body, 'approve') !== '0'
+    const at = now()
+    const reviewed = db.transaction(() => {
+      const result = db
+        .prepare("UPDATE account_cancellations SET status = ?, reviewed_at = ? WHERE user_id = ? AND status = 'pending'")
+        .run(approve ? 'approved' : 'rejected', at, user.id)
+      if (result.changes === 0) return false
+      if (approve) {
+        db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ?').run(at, user.id)
+        unbindPushClientId(db, user.id)
+        revokeAllTokens(db, user.id)
+      }
+      return true
+    })()
+    if (!reviewed) throw new OpError('no pending application')
+    return { approved: approve }
+  })
+}
