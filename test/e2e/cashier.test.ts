@@ -24,7 +24,7 @@ afterAll(async () => {
 })
 
 describe('paying from the wallet', () => {
-  it('recharges 100 in the sandbox sheet, then buys a month of membership with the balance after one wrong password', async () => {
+  it('recharges 100 in the sandbox sheet (after a cancelled try), buys a month of membership with the balance after one wrong password and renews it through Alipay', async () => {
     const { page, errors, token } = await signedInPhone(browser, server, MEMBER)
     expect((await server.op(SET_PAY_PASSWORD, { set_pay_password: '135790' }, token)).code).toBe(1)
 
@@ -34,8 +34,12 @@ describe('paying from the wallet', () => {
     await wallet.getByRole('button', { name: '充值' }).tap()
     await page.getByText('充值金额').waitFor()
     expect((await page.getByRole('radio', { checked: true }).allInnerTexts()).map((t) => t.replace(/\s/g, ''))).toEqual(['100.00元', '微信'])
-    await page.getByRole('button', { name: '充值' }).tap()
     const sheet = page.getByRole('dialog', { name: '微信支付' })
+    // A payment cancelled in the sheet leaves the screen open and the balance as it was.
+    await page.getByRole('button', { name: '充值' }).tap()
+    await sheet.getByRole('button', { name: '取消' }).tap()
+    await toast(page, '取消支付')
+    await page.getByRole('button', { name: '充值' }).tap()
     expect(await sheet.innerText()).toContain('100.00')
     await sheet.getByRole('button', { name: '确认支付' }).tap()
     await toast(page, '支付成功')
@@ -74,6 +78,16 @@ describe('paying from the wallet', () => {
     await membership.getByText('会员用户').waitFor()
     expect(await membership.innerText()).toMatch(/到期时间：\d{4}-\d\d-\d\d/)
     await membership.getByRole('button', { name: '立即续费' }).waitFor()
+    const firstEnd = (await membership.innerText()).match(/到期时间：(\S+ \S+)/)![1]
+
+    // Renewing through Alipay pays in the sandbox sheet and ends on the same result.
+    await membership.getByRole('button', { name: '立即续费' }).tap()
+    await cashier.getByRole('radio', { name: /支付宝支付/ }).tap()
+    await cashier.getByRole('button', { name: '确认支付' }).tap()
+    await page.getByRole('dialog', { name: '支付宝' }).getByRole('button', { name: '确认支付' }).tap()
+    await expect.poll(() => result.innerText()).toContain('支付方式：支付宝支付')
+    await result.getByRole('button', { name: '返回', exact: true }).tap()
+    await expect.poll(async () => (await membership.innerText()).match(/到期时间：(\S+ \S+)/)?.[1]).not.toBe(firstEnd)
     await membership.getByRole('button', { name: '返回', exact: true }).tap()
     await expect.poll(() => page.locator(CENTER).innerText()).toMatch(/到期时间：\d{4}-\d\d-\d\d/)
 

@@ -58,10 +58,14 @@ describe('the membership cashier', () => {
     expect(wrapper.find('[role="radio"][aria-checked="true"]').text()).toContain('钱包余额')
   })
 
-  it('offers the balance alone, without the heading, while the listing switch is 1', async () => {
-    const { wrapper } = await openCashier(1)
-    expect(wrapper.text()).not.toContain('请选择支付方式')
-    expect(wrapper.findAll('[role="radio"]')).toHaveLength(1)
+  it('offers the balance alone, without the heading, while the listing switch is 1, and pays from it', async () => {
+    const cashier = await openCashier(1)
+    expect(cashier.wrapper.text()).not.toContain('请选择支付方式')
+    expect(cashier.wrapper.findAll('[role="radio"]').map((r) => r.attributes('aria-checked'))).toEqual(['true'])
+    server.on(cashierPaths.postPayPasswordIsSet, { code: 1 })
+    await cashier.tap('确认支付')
+    expect(server.sent(cashierPaths.postPayPasswordIsSet)).toHaveLength(1)
+    expect(server.sent(cashierPaths.postOrderPayParams)).toHaveLength(0)
   })
 
   it('shows "￥0.00" without an amount', async () => {
