@@ -27,6 +27,8 @@ export type LedgerKind =
   | 'recharge'
   /** A membership paid from the balance (debit). */
   | 'vip_purchase'
+  /** The cash part of a points-mall order paid from the balance (debit). */
+  | 'mall_purchase'
   /** A credit written by the test hook for journeys (test mode only). */
   | 'test_credit'
 
