@@ -317,6 +317,27 @@ describe('tags', () => {
   })
 })
 
+describe('a long press while a rename closes', () => {
+  it('keeps the pressed tag for the delete confirmation when the editor closes after it opened', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const server = fakeServer(member({ [PC.postUserTagEdit]: ok(null), [PC.postUserTagDelete]: ok(null) }))
+    const screen = await mountScreen(PersonalCenter, { path: '/pages/tabBar/personalCenter/personalCenter', beforeLoad: () => useStore().saveToken('tok-a') })
+    const chip = (title: string) => screen.wrapper.findAll('.user-card__tag').find((el) => el.text() === title)!
+    await chip('跑腿').trigger('click')
+    await screen.flush()
+    await screen.wrapper.findAll('.tag-popup__confirm').at(0)!.trigger('click')
+    await screen.flush()
+    // Within the 800 ms the user long-presses the other tag.
+    await chip('代购').trigger('pointerdown')
+    await vi.advanceTimersByTimeAsync(500)
+    await vi.advanceTimersByTimeAsync(300)
+    await screen.flush()
+    await screen.wrapper.findAll('.tag-popup__confirm').at(-1)!.trigger('click')
+    await screen.flush()
+    expect(server.to(PC.postUserTagDelete).map((r) => r.body)).toEqual([tag(2, '代购')])
+  })
+})
+
 describe('entries', () => {
   it('leaves out exactly the entries the switch governs', () => {
     expect(shownEntries(TAKER_ENTRIES, true).map((e) => e.title)).toEqual(['已预约', '待完成', '待结算', '已完成'])

@@ -111,6 +111,9 @@ export function createSession(host: Host, container: HTMLElement, settings: Crop
         image.src = src
         cropper = new Lib(image, {
           viewMode: 0,
+          // Reading the orientation would fetch the picture again (a blob address the page policy
+          // gives no connection to); the browser already draws pictures the right way up.
+          checkOrientation: false,
           dragMode: 'move',
           aspectRatio: frame.width / frame.height,
           autoCrop: true,

@@ -36,10 +36,14 @@ export function useTagEditor({ reload }: UseTagEditorOptions) {
     popupShow1700000000002.value = true
   }
 
-  /** A popup's flag changed; closing it in any way forgets the tag. */
+  /**
+   * A popup's flag changed; closing it in any way forgets the tag, unless the
+   * other popup holds it by then (a long press during a success's 800 ms).
+   */
   function onPopupShow(popup: 'editor' | 'delete', show: boolean): void {
-    ;(popup === 'editor' ? popupShow1700000000001 : popupShow1700000000002).value = show
-    if (!show) tempInfo.value = emptyTag()
+    const [own, other] = popup === 'editor' ? [popupShow1700000000001, popupShow1700000000002] : [popupShow1700000000002, popupShow1700000000001]
+    own.value = show
+    if (!show && !other.value) tempInfo.value = emptyTag()
   }
 
   async function send(request: () => Promise<Envelope<unknown>>, done: string, popup: 'editor' | 'delete'): Promise<void> {
