@@ -9,7 +9,8 @@ import { componentLoader } from '@/components'
  * Each screen is its own lazily loaded chunk. A route whose file does not
  * exist opens nothing, like an unknown route.
  */
-const pageModules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+// Helper folders beside the screens (`_name/`) hold no route: left out, their loaders would only weigh on the entry.
+const pageModules = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!../../pages/**/_*/**'])
 
 export function screenFile(path: string): string {
   return path.startsWith('/pages/') ? `../../pages/${path.slice('/pages/'.length)}.vue` : `../..${path}.vue`
