@@ -19,6 +19,8 @@ export interface SquareFilter {
   city: string
   pid: number | null
   keyword: string
+  /** The search result's `title` looks in titles only; `keywords` and `keyword` in descriptions too. */
+  titleOnly: boolean
 }
 
 function positiveId(value: string): number | null {
@@ -27,11 +29,13 @@ function positiveId(value: string): number | null {
 
 export function squareFilter(body: Record<string, unknown>): SquareFilter {
   const type = text(body, 'type')
+  const words = text(body, 'keywords') || text(body, 'keyword')
   return {
     type: type === '3' ? 3 : type === '1' ? 1 : type === '2' ? 2 : 0,
     city: cityKey(text(body, 'city')),
     pid: positiveId(text(body, 'pid')),
-    keyword: text(body, 'keywords') || text(body, 'keyword') || text(body, 'title'),
+    keyword: words || text(body, 'title'),
+    titleOnly: words === '',
   }
 }
 
@@ -64,7 +68,10 @@ function where(filter: SquareFilter): { sql: string; params: (string | number)[]
     clauses.push('t.pid = ?')
     params.push(filter.pid)
   }
-  if (filter.keyword !== '') {
+  if (filter.keyword !== '' && filter.titleOnly) {
+    clauses.push("t.title LIKE ? ESCAPE '\\'")
+    params.push(likePattern(filter.keyword))
+  } else if (filter.keyword !== '') {
     clauses.push("(t.title LIKE ? ESCAPE '\\' OR t.content LIKE ? ESCAPE '\\')")
     params.push(likePattern(filter.keyword), likePattern(filter.keyword))
   }

@@ -249,6 +249,9 @@ describe('postTaskList', () => {
       ['keywords', '50%', ['保洁']],
       ['keyword', '%', ['保洁']],
       ['title', '_', ['家教_数学']],
+      // The search result looks in titles only.
+      ['title', '50%', []],
+      ['title', '保洁', ['保洁']],
     ]
     for (const [field, word, expected] of cases) {
       const reply = await server.post(TASK_LIST, { [field]: word })
