@@ -9,6 +9,7 @@ import compress from './build/compress.ts'
 import iconFontFile from './build/icon-font.ts'
 import firstScreenPreload from './build/first-screen-preload.ts'
 import templateComponentImports from './build/template-components.ts'
+import { firstViewChunks, componentOwnModule } from './build/first-view-chunk.ts'
 
 const isTest = !!process.env.VITEST
 /** What the home tab's first view needs beside the entry: its screen, and the pull-down control its frame draws it in. */
@@ -17,16 +18,15 @@ const FIRST_VIEW = [
   '/node_modules/vant/es/pull-refresh/index.mjs',
   '/node_modules/vant/es/pull-refresh/style/index.mjs',
 ]
-
-const firstScreenName = FIRST_VIEW[0].replace(/^.*\//, '').replace(/\.vue$/, '')
-const isFirstScreenChunk = (file: string) => new RegExp(`(^|/)${firstScreenName}-[\\w-]+\\.js$`).test(file)
+/** What the home tab calls soon after it is drawn: fetched beside the first view, run on first use. */
+const FETCHED_AT_START = ['/src/host/web/caps/videoAd.ts']
 
 export default defineConfig({
   base: '/',
   plugins: [
     vue(),
     Components({
-      resolvers: [VantResolver({ importStyle: !isTest })],
+      resolvers: [componentOwnModule(VantResolver({ importStyle: !isTest }))],
       dts: 'components.d.ts',
       dirs: [],
     }),
@@ -34,7 +34,7 @@ export default defineConfig({
     compress(),
     iconFontFile(),
     templateComponentImports(),
-    firstScreenPreload(FIRST_VIEW),
+    firstScreenPreload(FIRST_VIEW, FETCHED_AT_START),
   ],
   // No screen or component uses the Options API; leaving it out of the Vue
   // runtime shrinks the start-up bundle. Tests mount small option components.
@@ -54,14 +54,15 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    rolldownOptions: {
+      // The entry exports nothing a page reads, so its exports may be shaped as the chunks need.
+      preserveEntrySignatures: 'allow-extension',
+      output: {
+        codeSplitting: { groups: firstViewChunks(fileURLToPath(new URL('.', import.meta.url)), 'src/main.ts', FIRST_VIEW) },
+      },
+    },
     chunkSizeWarningLimit: 400,
     // The CI size budget reads the first view's chunks from the manifest.
     manifest: true,
-    modulePreload: {
-      // The page already preloads every chunk of the home screen (firstScreenPreload), so its import
-      // only has to apply the screen's style sheets; looking up and adding its script links again
-      // holds the start for nothing.
-      resolveDependencies: (file, deps) => (isFirstScreenChunk(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps),
-    },
   },
 })

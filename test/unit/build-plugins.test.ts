@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import firstScreenPreload from '../../build/first-screen-preload.ts'
 import iconFontFile from '../../build/icon-font.ts'
 import templateComponentImports from '../../build/template-components.ts'
+import { componentOwnModule, firstViewChunks } from '../../build/first-view-chunk.ts'
 
 type Hook = (...args: any[]) => any
 const hook = (plugin: object, name: string): Hook => {
@@ -28,21 +29,89 @@ describe('first-view preload', () => {
     'assets/home.js': chunk('assets/home.js', ['/app/src/pages/home.vue'], ['assets/vue.js', 'assets/card.js'], ['assets/home.css']),
     'assets/card.js': chunk('assets/card.js', ['/app/src/components/card.vue'], [], ['assets/card.css']),
     'assets/other.js': chunk('assets/other.js', ['/app/src/pages/other.vue'], ['assets/vue.js'], ['assets/other.css']),
+    'assets/ad.js': chunk('assets/ad.js', ['/app/src/ad.ts'], ['assets/card.js', 'assets/vue.js'], ['assets/ad.css', 'assets/card.css']),
   }
-  const run = (files: string[]) => hook(firstScreenPreload(files), 'transformIndexHtml')('<html></html>', { bundle })
+  const run = (files: string[], fetched: string[] = []) => hook(firstScreenPreload(files, fetched), 'transformIndexHtml')('<html></html>', { bundle })
 
   it('names the first screen and what it imports, without what the entry brings or other screens', () => {
     const { tags } = run(['/src/pages/home.vue'])
     expect(tags.map((t: { attrs: Record<string, unknown> }) => [t.attrs.rel, t.attrs.href])).toEqual([
       ['modulepreload', '/assets/home.js'],
       ['modulepreload', '/assets/card.js'],
-      ['preload', '/assets/home.css'],
-      ['preload', '/assets/card.css'],
+      ['stylesheet', '/assets/home.css'],
+      ['stylesheet', '/assets/card.css'],
+    ])
+  })
+
+  it('fetches the modules wanted later without applying their style sheets, and names nothing twice', () => {
+    const { tags } = run(['/src/pages/home.vue'], ['/src/ad.ts'])
+    expect(tags.map((t: { attrs: Record<string, unknown> }) => [t.attrs.rel, t.attrs.as, t.attrs.href]).slice(4)).toEqual([
+      ['modulepreload', undefined, '/assets/ad.js'],
+      ['preload', 'style', '/assets/ad.css'],
     ])
   })
 
   it('stops the build when a named module has no chunk', () => {
     expect(() => run(['/src/pages/gone.vue'])).toThrow(/gone\.vue/)
+  })
+})
+
+describe('first-view chunk groups', () => {
+  // main imports the runtime and the host; the home screen imports the runtime, a card and, through
+  // it, a format helper; a lazy screen shares the card; a module the bundle dropped is offered to no group.
+  const graph: Record<string, string[]> = {
+    '/app/src/main.ts': ['/app/node_modules/vue/index.js', '/app/src/host/index.ts'],
+    '/app/node_modules/vue/index.js': [],
+    '/app/src/host/index.ts': ['/app/node_modules/vue/index.js'],
+    '/app/src/pages/home.vue': ['/app/node_modules/vue/index.js', '/app/src/components/card.vue', '/app/src/dropped.ts'],
+    '/app/src/components/card.vue': ['/app/src/format.ts', '/app/src/host/index.ts'],
+    '/app/src/format.ts': [],
+    '/app/node_modules/kit/pull.mjs': ['/app/src/format.ts'],
+    '/app/src/dropped.ts': [],
+    '/app/src/pages/other.vue': ['/app/src/components/card.vue', '/app/src/other-only.ts'],
+    '/app/src/other-only.ts': [],
+  }
+  const context = { getModuleInfo: (id: string) => (id in graph ? { importedIds: graph[id] } : null) }
+  const chunkOf = () => {
+    const [app, screen] = firstViewChunks('/app', 'src/main.ts', ['/src/pages/home.vue', '/node_modules/kit/pull.mjs'])
+    const ids = Object.keys(graph).filter((id) => id !== '/app/src/dropped.ts')
+    for (const id of ids) app.test?.(id)
+    return new Map(ids.map((id) => [id, app.name(id, context) ?? screen.name(id, context)]))
+  }
+
+  it.each([
+    ['/app/node_modules/vue/index.js', 'app'],
+    ['/app/src/host/index.ts', 'app'],
+    ['/app/src/pages/home.vue', 'home'],
+    ['/app/src/components/card.vue', 'home'],
+    ['/app/src/format.ts', 'home'],
+    ['/app/node_modules/kit/pull.mjs', 'home'],
+    ['/app/src/main.ts', null],
+    ['/app/src/pages/other.vue', null],
+    ['/app/src/other-only.ts', null],
+  ])('puts %s in %s', (id, group) => {
+    expect(chunkOf().get(id)).toBe(group)
+  })
+
+  it('takes exactly its modules, not what they import besides', () => {
+    for (const group of firstViewChunks('/app', 'src/main.ts', ['/src/pages/home.vue'])) expect(group.includeDependenciesRecursively).toBe(false)
+  })
+})
+
+describe('kit components from their own folders', () => {
+  const kit = { type: 'component' as const, resolve: (name: string) => (name.startsWith('Van') ? { name: name.slice(3), from: 'vant/es' } : undefined) }
+  const resolve = componentOwnModule(kit).resolve
+
+  it.each([
+    ['VanSwipe', { name: 'Swipe', from: 'vant/es/swipe' }],
+    ['VanSwipeItem', { name: 'SwipeItem', from: 'vant/es/swipe-item' }],
+    ['VanPullRefresh', { name: 'PullRefresh', from: 'vant/es/pull-refresh' }],
+  ])('imports %s from its folder', (name, expected) => {
+    expect(resolve(name)).toEqual(expected)
+  })
+
+  it('leaves alone what the kit does not resolve', () => {
+    expect(resolve('TaskCard')).toBeUndefined()
   })
 })
 

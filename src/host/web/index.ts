@@ -8,6 +8,7 @@ import { findRoute, ENTRY_ROUTE } from '@/common/config/routes'
 import { resolveScreen } from '@/common/config/screens'
 import { hostPlatform } from '../env'
 import { installOnFirstUse } from './deferred'
+import { loadPullRefresh } from './PageFrame.vue'
 
 // The widget kit's keyboards and pickers answer touch only; on a desktop
 // browser mouse events stand in for touches. A phone never loads the stand-in.
@@ -160,6 +161,9 @@ export function createWebHost(): Host & WebHostExtras {
     __openFirstScreen() {
       const requested = location.hash.replace(/^#/, '')
       const initial = requested && findRoute(requested.split('?')[0]) ? requested : ENTRY_ROUTE
+      // Asked for beside the screen, so that the frame draws the screen inside it in the same task
+      // instead of painting an empty frame first and the screen a task later.
+      if (findRoute(initial.split('?')[0])?.pullDown) void loadPullRefresh().catch(() => undefined)
       const open = (url: string) => stack.reLaunch(url)
       syncHistory(stack)
       return open(initial).catch(() => open(ENTRY_ROUTE))
@@ -174,7 +178,7 @@ export function createWebHost(): Host & WebHostExtras {
     else if (name in LOADED_ON_FIRST_USE) installOnFirstUse(full, name, load, LOADED_ON_FIRST_USE[name])
     else if (name in LOADED_BESIDE_START) {
       installOnFirstUse(full, name, load, LOADED_BESIDE_START[name])
-      void load()
+      whenIdle(() => void load().catch(() => undefined))
     }
   }
   return full
@@ -201,7 +205,7 @@ const LOADED_ON_FIRST_USE: Record<string, readonly string[]> = {
   video: [],
 }
 
-/** Called by the home tab soon after start but not needed to draw it: fetched beside the first screen, outside the entry. */
+/** Called by the home tab soon after start but not needed to draw it: fetched in the first idle moment (or with its first call), outside the entry. */
 const LOADED_BESIDE_START: Record<string, readonly string[]> = {
   videoAd: ['createFullScreenVideoAd'],
 }
