@@ -219,7 +219,9 @@ describe('account queries', () => {
     const db = server.app.db
     const total = (db.prepare('SELECT COUNT(*) AS n FROM announcements').get() as { n: number }).n
     expect(total).toBeGreaterThan(0)
-    expect((await server.post(OP.unreadCount, {}, token)).data).toEqual({ announcement: total, system: 1, all: total + 1 })
+    const unread = (db.prepare('SELECT COUNT(*) AS n FROM user_messages WHERE user_id = ? AND is_read = 0').get(DEMO.id) as { n: number }).n
+    expect(unread).toBeGreaterThan(0)
+    expect((await server.post(OP.unreadCount, {}, token)).data).toEqual({ announcement: total, system: unread, all: total + unread })
     db.prepare('INSERT INTO announcement_reads (aid, user_id, read_at) SELECT MIN(aid), ?, 0 FROM announcements').run(DEMO.id)
     db.prepare('UPDATE user_messages SET is_read = 1 WHERE user_id = ?').run(DEMO.id)
     expect((await server.post(OP.unreadCount, {}, token)).data).toEqual({ announcement: total - 1, system: 0, all: total - 1 })
