@@ -216,7 +216,8 @@ describe('binding a phone to an external sign-in', () => {
       [{ code_type: '1' }, '参数错误'],
     ])('refuses %j', async (overrides, msg) => {
       const phone = String((overrides as { account?: string }).account ?? '13700000009')
-      const code = phone === '12345' ? '1234' : await server.smsCode(phone, 5)
+      // No code is sent for a malformed or a registered phone: the refusal comes before the code is read.
+      const code = phone === '12345' || phone === DEMO.phone ? '1234' : await server.smsCode(phone, 5)
       const reply = await server.post(BIND, body(code, overrides))
       expect(reply).toEqual({ code: 0, msg, data: null })
       expect(db().prepare('SELECT count(*) AS n FROM external_accounts').get()).toEqual({ n: 0 })
