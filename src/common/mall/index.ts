@@ -1,0 +1,6 @@
+export * from './types'
+export * from './operations'
+export * from './goods'
+export * from './address'
+export * from './confirm'
+export * from './pay-timeout'
