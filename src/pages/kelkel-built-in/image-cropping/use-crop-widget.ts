@@ -2,7 +2,8 @@
  * The cropping widget of a cropping screen: the layout read from the query,
  * the widget set up on the canvas element once it is mounted, the image
  * loaded into it a moment later, and the export of the box at the output
- * size. Both the built-in cropping screen and the kit's avatar cropper use it.
+ * size with the confirm button's steps. Both the built-in cropping screen and
+ * the kit's avatar cropper use it.
  */
 import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
 import { host, onLoad, type Query } from '@/host'
@@ -54,6 +55,26 @@ export function useCropWidget(options: UseCropWidgetOptions = {}) {
     return session.export({ width, height, fileType, name })
   }
 
+  const busy = ref(false)
+
+  /**
+   * The confirm button: exports the box, hands the file to `announce` and goes
+   * back one screen; an export error is told in the "温馨提示" dialog. A tap
+   * while one runs does nothing.
+   */
+  async function finish(name: string, announce: (file: LocalFile) => void): Promise<void> {
+    if (!session || busy.value) return
+    busy.value = true
+    try {
+      announce(await exportBox(name))
+      await host.stack.navigateBack(1)
+    } catch (err) {
+      await host.ui.modal({ title: '温馨提示', content: err instanceof Error ? err.message : String(err), showCancel: false })
+    } finally {
+      busy.value = false
+    }
+  }
+
   function destroy(): void {
     clearTimeout(loadTimer)
     session?.destroy()
@@ -62,5 +83,5 @@ export function useCropWidget(options: UseCropWidgetOptions = {}) {
 
   onBeforeUnmount(destroy)
 
-  return { canvas, layout, load, exportBox, destroy, ready: () => session !== undefined }
+  return { canvas, layout, busy, load, finish, destroy }
 }
