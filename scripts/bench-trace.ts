@@ -100,9 +100,13 @@ function hotFunctions(profile: CpuProfile, from: number, to: number, count: numb
 function report(events: TraceEvent[], marks: Record<string, number>, profile: CpuProfile) {
   const threadName = new Map<string, string>()
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, String(e.args?.name))
-  // The page's main thread: the renderer thread that ran the navigation's scripts.
-  const script = events.find((e) => e.name === 'EvaluateScript' || e.name === 'v8.compileModule')
-  const main = script ? `${script.pid}:${script.tid}` : ''
+  // The page's main thread: the busiest renderer main thread.
+  const busy = new Map<string, number>()
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`
+    if (e.ph === 'X' && threadName.get(thread) === 'CrRendererMain') busy.set(thread, (busy.get(thread) ?? 0) + 1)
+  }
+  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0] ?? ''
   const nav = events.find((e) => e.name === 'navigationStart' || e.name === 'markAsMainFrame') ?? events.find((e) => e.name === 'ResourceSendRequest')
   const t0 = PUSH ? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts)) : (nav?.ts ?? 0)
   const at = (ts: number) => ((ts - t0) / 1000).toFixed(1).padStart(7)

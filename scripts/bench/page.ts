@@ -42,6 +42,8 @@ interface BenchState {
   tapAt: number | null
   pushDrawn: number | null
   pushRoute: string
+  /** Settles once the pushed screen has been drawn. */
+  pushed?: Promise<void>
   /** Calls `done` with the time once the next frame has been painted. */
   afterPaint: (done: (at: number) => void) => void
 }
@@ -133,6 +135,8 @@ export async function measurePush(page: Page, target: PushTarget): Promise<{ ms:
   await page.evaluate((home) => {
     const state = (window as unknown as { __bench: BenchState }).__bench
     addEventListener('touchstart', (e) => (state.tapAt ??= e.timeStamp), { capture: true, once: true })
+    let settle: () => void = () => undefined
+    state.pushed = new Promise((resolve) => (settle = resolve))
     const observer = new MutationObserver(() => {
       const frame = [...document.querySelectorAll<HTMLElement>('section[data-route]')].find(
         (f) => f.dataset.route !== home && f.style.display !== 'none' && f.querySelector('.page-scroll > *'),
@@ -142,16 +146,18 @@ export async function measurePush(page: Page, target: PushTarget): Promise<{ ms:
       state.afterPaint((at) => {
         state.pushDrawn = at
         state.pushRoute = frame.dataset.route ?? ''
+        settle()
       })
     })
     observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
   }, HOME_ROUTE)
   await page.touchscreen.tap(box.x, box.y)
-  await page.waitForFunction(() => (window as unknown as { __bench: BenchState }).__bench.pushDrawn != null, null, { timeout: WAIT_LIMIT_MS })
-  return page.evaluate(() => {
+  // Waited for in the page, not polled: a poll runs a script in every frame of the push it times.
+  return page.evaluate(async (limit) => {
     const state = (window as unknown as { __bench: BenchState }).__bench
+    await Promise.race([state.pushed, new Promise((_resolve, reject) => setTimeout(() => reject(new Error('the push was not drawn')), limit))])
     return { ms: (state.pushDrawn as number) - (state.tapAt ?? NaN), route: state.pushRoute }
-  })
+  }, WAIT_LIMIT_MS)
 }
 
 export interface ScrollFigures {

@@ -16,16 +16,28 @@ if (typeof window !== 'undefined' && !('ontouchstart' in window)) void import('@
 
 const COLUMN_MAX = 480
 
+/**
+ * The window's size, read once and again after each resize: reading it
+ * while a screen is being built forces the browser to lay the page out
+ * there and then.
+ */
+let windowSize: { width: number; height: number; pixelRatio: number } | undefined
+function windowMetrics() {
+  windowSize ??= { width: window.innerWidth, height: window.innerHeight, pixelRatio: window.devicePixelRatio || 1 }
+  return windowSize
+}
+
 function systemInfo(): SystemInfo {
   const platform = hostPlatform()
   const statusBar = Number(import.meta.env.VITE_STATUS_BAR_HEIGHT ?? 0) || 0
+  const size = windowMetrics()
   return {
     platform,
     osName: platform === 'android' ? 'Android' : platform === 'ios' ? 'iOS' : platform === 'harmonyos' ? 'HarmonyOS' : 'Web',
     statusBarHeight: statusBar,
-    windowWidth: Math.min(window.innerWidth || COLUMN_MAX, COLUMN_MAX),
-    windowHeight: window.innerHeight,
-    pixelRatio: window.devicePixelRatio || 1,
+    windowWidth: Math.min(size.width || COLUMN_MAX, COLUMN_MAX),
+    windowHeight: size.height,
+    pixelRatio: size.pixelRatio,
   }
 }
 
@@ -71,12 +83,19 @@ function syncHistory(stack: ScreenStack): void {
 
 export function createWebHost(): Host & WebHostExtras {
   const listeners = { launch: new Set<() => void>(), show: new Set<() => void>(), hide: new Set<() => void>() }
+  // Read before the app draws anything, when it costs no layout.
+  windowMetrics()
+  window.addEventListener('resize', () => (windowSize = undefined))
   let stack: ScreenStack
   stack = new ScreenStack({
     resolve: resolveScreen,
     onChange(top) {
-      if (top) history.replaceState(history.state, '', hashOf(top))
-      if (top) document.title = pageViewState(top.id, findRoute(top.path)?.title ?? '').title || ''
+      if (!top) return
+      // The address and title are written only when they change: each write is a call into the browser.
+      const hash = hashOf(top)
+      if (location.hash !== hash) history.replaceState(history.state, '', hash)
+      const title = pageViewState(top.id, findRoute(top.path)?.title ?? '').title || ''
+      if (document.title !== title) document.title = title
     },
   })
 
