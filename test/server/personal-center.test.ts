@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { registerUserCounter } from '../../server/personal-center.ts'
 import { createUser, hashPasswordSync } from '../../server/users.ts'
 import { DEMO, DEMO2, OP, startServer, type TestServer } from './harness'
 
@@ -63,6 +64,14 @@ describe('postUserCounts', () => {
     order(member.id, 4, 5)
     order(DEMO2.id, 4, 1)
     expect((await server.post(COUNTS, {}, member.token)).data).toEqual({ order_num: 3, content_num: 5, like_num: 0, foot_num: 0 })
+  })
+
+  it('takes the collected goods and footprints from the counters the mall registers, for the caller only', async () => {
+    const member = await freshMember()
+    registerUserCounter('like_num', (_db, userId) => (userId === member.id ? 4 : 0))
+    registerUserCounter('foot_num', (_db, userId) => (userId === member.id ? 11 : 0))
+    expect((await server.post(COUNTS, {}, member.token)).data).toMatchObject({ like_num: 4, foot_num: 11 })
+    expect((await server.post(COUNTS, {}, token)).data).toMatchObject({ like_num: 0, foot_num: 0 })
   })
 
   it('needs a sign-in', async () => {
