@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, signedInPhone, startServer, type TestServer } from './harness'
+import { launchBrowser, signedInPhone, startServer, watchTaskLists, type TestServer } from './harness'
 
 const HOME = '[data-route="/pages/tabBar/taskSquare/taskSquare"]'
 const SEARCH = '[data-route="/pages/renwuguangchang/searchFor/searchFor"]'
@@ -8,7 +8,6 @@ const RESULT = '[data-route="/pages/renwuguangchang/searchResult/searchResult"]'
 const DETAILS = '[data-route="/pages/renwuguangchang/taskDetails/taskDetails"]'
 const CITY = '[data-route="/pages/renwuguangchang/chooseAddress/chooseAddress"]'
 const CATEGORIES = '[data-route="/pages/renwuguangchang/otherTasklist/otherTasklist"]'
-const TASK_LIST = '/api/m3598/64a519dd875dc'
 
 const A = { phone: '13800138000', password: 'abc123' }
 
@@ -24,17 +23,6 @@ afterAll(async () => {
   await browser?.close()
   await server?.stop()
 })
-
-/** The bodies of the task-list requests the app sends (the platform list's, with type 3, left out). */
-function watchTaskLists(page: Page): Array<Record<string, unknown>> {
-  const bodies: Array<Record<string, unknown>> = []
-  page.on('request', (request) => {
-    if (!request.url().endsWith(TASK_LIST)) return
-    const body = JSON.parse(request.postData() || '{}') as Record<string, unknown>
-    if (String(body.type) !== '3') bodies.push(body)
-  })
-  return bodies
-}
 
 async function searchFor(page: Page, words: string): Promise<void> {
   await page.locator(`${HOME} .task-square__search`).tap()

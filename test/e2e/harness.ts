@@ -167,3 +167,14 @@ afterEach(() => {
   const found = policyViolations.splice(0)
   if (found.length > 0) throw new Error(`the page policy was violated:\n${found.join('\n')}`)
 })
+
+/** The bodies of the task-list requests the app sends from now on, but the platform list's (type 3). */
+export function watchTaskLists(page: Page): Array<Record<string, unknown>> {
+  const bodies: Array<Record<string, unknown>> = []
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/api/m3598/64a519dd875dc')) return
+    const body = JSON.parse(request.postData() || '{}') as Record<string, unknown>
+    if (String(body.type) !== '3') bodies.push(body)
+  })
+  return bodies
+}

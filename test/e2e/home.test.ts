@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startServer, type TestServer } from './harness'
+import { launchBrowser, openPhone, startServer, watchTaskLists, type TestServer } from './harness'
 
 const HOME = '[data-route="/pages/tabBar/taskSquare/taskSquare"]'
-const TASK_LIST = '/api/m3598/64a519dd875dc'
 const SCREENSHOT = process.env.HOME_SCREENSHOT ?? '/tmp/home-tab.png'
 
 let server: TestServer
@@ -18,17 +17,6 @@ afterAll(async () => {
   await browser?.close()
   await server?.stop()
 })
-
-/** The bodies of the user-task pages the app asks for (the platform list sends type 3). */
-function watchTaskPages(page: Page): Array<Record<string, unknown>> {
-  const pages: Array<Record<string, unknown>> = []
-  page.on('request', (request) => {
-    if (!request.url().endsWith(TASK_LIST)) return
-    const body = JSON.parse(request.postData() || '{}') as Record<string, unknown>
-    if (String(body.type) !== '3') pages.push(body)
-  })
-  return pages
-}
 
 async function userCards(page: Page): Promise<number> {
   return page.locator(`${HOME} .task-square__section--user .task-card`).count()
@@ -50,7 +38,7 @@ async function pullDown(page: Page): Promise<void> {
 describe('the home tab in the browser', () => {
   it('lists the city, pages, refreshes, and greets a signed-in user with the badge and the guide once', async () => {
     const { page, errors, context } = await openPhone(browser, server.origin)
-    const taskPages = watchTaskPages(page)
+    const taskPages = watchTaskLists(page)
     await page.goto('/')
     const home = page.locator(HOME)
 
