@@ -96,9 +96,9 @@ export function carouselImages(img: unknown): string[] {
   return list.filter((item): item is string => typeof item === 'string').map((item) => item.trim()).filter((item) => item !== '')
 }
 
-/** Where "立即购买" goes: the goods detail for a goods id, the points mall without one. */
+/** Where "立即购买" goes: the goods detail for a goods id, the points mall without one (the server sends 0 for none). */
 export function goodsTarget(goodsId: unknown): RouteTarget {
-  if (goodsId === undefined || goodsId === null) return POINTS_MALL_ROUTE
+  if (goodsId === undefined || goodsId === null || goodsId === '' || Number(goodsId) === 0) return POINTS_MALL_ROUTE
   return { url: GOODS_DETAIL_ROUTE, params: { goodsId } }
 }
 

@@ -128,6 +128,8 @@ describe('reading the images and the goods link', () => {
     [8, { url: '/pages/jifenshangcheng/detailPoints/detailPoints', params: { goodsId: 8 } }],
     [null, '/pages/jifenshangcheng/pointsMall/pointsMall'],
     [undefined, '/pages/jifenshangcheng/pointsMall/pointsMall'],
+    [0, '/pages/jifenshangcheng/pointsMall/pointsMall'],
+    ['0', '/pages/jifenshangcheng/pointsMall/pointsMall'],
   ])('"立即购买" with goods %j opens %j', (goodsId, want) => {
     expect(goodsTarget(goodsId)).toEqual(want)
   })
