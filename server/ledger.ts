@@ -31,6 +31,14 @@ export type LedgerKind =
   | 'mall_purchase'
   /** A credit written by the test hook for journeys (test mode only). */
   | 'test_credit'
+  /** A withdrawal application: the amount leaves the balance for the frozen amount (debit). */
+  | 'withdrawal'
+  /** A rejected withdrawal's amount back in the balance (credit). */
+  | 'withdrawal_refund'
+  /** The 1 % kept from a paid-out withdrawal, on the platform's account. */
+  | 'withdrawal_fee'
+  /** Settled promotion revenue from a team member's order (credit). */
+  | 'promotion_income'
 
 export interface LedgerEntry {
   /** A member's id, or `PLATFORM_ACCOUNT`. */

@@ -83,7 +83,7 @@ export function moneyInfo(db: Database, userId: number): MoneyInfo {
  * The wallet change type of a row: 2 expense and 4 withdrawal are money out,
  * every other value money in. A kind not named here counts by its sign.
  */
-export const CHANGE_TYPE_BY_KIND: Partial<Record<LedgerKind, number>> = {}
+export const CHANGE_TYPE_BY_KIND: Partial<Record<LedgerKind, number>> = { withdrawal: 4 }
 const INCOME = 1
 const EXPENSE = 2
 
@@ -95,6 +95,9 @@ const REMARKS: Partial<Record<LedgerKind, string>> = {
   recharge: '充值',
   vip_purchase: '购买会员',
   test_credit: '测试入账',
+  withdrawal: '提现',
+  withdrawal_refund: '提现退回',
+  promotion_income: '推广收益',
 }
 
 export function changeTypeOf(row: Pick<LedgerRow, 'kind' | 'amount_cents'>): number {
@@ -111,12 +114,21 @@ export interface WalletLogRow {
   check_status?: number
 }
 
-export function walletLogRow(row: LedgerRow): WalletLogRow {
+/** Fields a row's owner adds for its kind (a withdrawal's review status). */
+export type LogRowDetail = (db: Database, row: LedgerRow) => Partial<WalletLogRow>
+const LOG_ROW_DETAILS = new Map<LedgerKind, LogRowDetail>()
+
+export function registerLogRowDetail(kind: LedgerKind, detail: LogRowDetail): void {
+  LOG_ROW_DETAILS.set(kind, detail)
+}
+
+export function walletLogRow(row: LedgerRow, db?: Database): WalletLogRow {
   return {
     remark: REMARKS[row.kind] ?? (row.amount_cents < 0 ? '余额支出' : '余额收入'),
     change_type: changeTypeOf(row),
     change_money: yuan(Math.abs(row.amount_cents)),
     create_time: formatDateTime(row.created_at),
+    ...(db ? LOG_ROW_DETAILS.get(row.kind)?.(db, row) : undefined),
   }
 }
 

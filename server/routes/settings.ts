@@ -50,16 +50,18 @@ export function register(api: OpRegistry): void {
 
   // postUserCheckVerifyCode: a scene-4 code sent to the member's own bound phone; a right
   // one leaves the phone-verified mark that one change without the old secret spends.
+  // A scene-6 code (the payout binding's) proves the same phone and leaves the same mark.
   api.op(
     '5f6db4db8abcf',
     (ctx) => {
       const { body, db, user, now } = ctx
-      if (smsScene(body.type) !== SmsScene.verifyPhone) throw new OpError('验证码类型错误')
+      const scene = smsScene(body.type)
+      if (scene !== SmsScene.verifyPhone && scene !== SmsScene.bindAlipay) throw new OpError('验证码类型错误')
       if (text(body, 'mobile') !== user.phone) throw new OpError(MSG.notBoundPhone)
       const code = text(body, 'code')
       if (code === '') throw new OpError(MSG.codeEmpty)
       limitSignInAttempts(ctx)
-      checkSmsCode(db, user.phone, SmsScene.verifyPhone, code)
+      checkSmsCode(db, user.phone, scene, code)
       markPhoneVerified(db, user.id, now())
       return new OpResult(null, '验证成功')
     },

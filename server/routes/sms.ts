@@ -20,6 +20,9 @@ export function register(api: OpRegistry): void {
     // The phone check goes only to the signed-in member's own bound phone (`user_id` of the body is never trusted).
     if (scene === SmsScene.verifyPhone && !user) throw new OpError(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
     if (scene === SmsScene.verifyPhone && phone !== user?.phone) throw new OpError('手机号与绑定手机号不一致')
+    // So does the payout binding's code.
+    if (scene === SmsScene.bindAlipay && !user) throw new OpError(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
+    if (scene === SmsScene.bindAlipay && phone !== user?.phone) throw new OpError('手机号与绑定手机号不一致')
     if (scene === SmsScene.bindPhone && holder && holder.id !== user?.id) throw new OpError('该手机号已被绑定')
     const needsAccount: SmsScene[] = [SmsScene.resetPassword, SmsScene.signIn, SmsScene.verifyPhone]
     if (needsAccount.includes(scene) && !registered) throw new OpError('该手机号未注册')

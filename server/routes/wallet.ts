@@ -51,7 +51,7 @@ export function register(api: OpRegistry): void {
       if (!has(body, 'change_type') && from === null && to === null) from = now() - RECENT_LOG_DAYS * DAY_MS
       const { only, except } = changeTypesOf(text(body, 'change_type'))
       const rows = rowsBetween(db, user.id, from, to)
-        .map(walletLogRow)
+        .map((row) => walletLogRow(row, db))
         .filter((r) => (only ? only.includes(r.change_type) : !except?.includes(r.change_type)))
       return paged(rows.slice(paging.offset, paging.offset + paging.size), rows.length, paging)
     },

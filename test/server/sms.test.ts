@@ -38,10 +38,10 @@ describe('GetVerifyCode', () => {
     [3, DEMO.phone, 4],
     [4, DEMO.phone, 4],
     [5, NEW_PHONE, 4],
-    [6, NEW_PHONE, 6],
+    [6, DEMO.phone, 6],
   ])('scene %s sends a code of %s digits', async (type, phone, length) => {
-    // The phone check goes to the signed-in member's own phone.
-    const reply = await send(phone, type, {}, type === 4 ? await server.signIn() : undefined)
+    // The phone check and the payout binding's code go to the signed-in member's own phone.
+    const reply = await send(phone, type, {}, type === 4 || type === 6 ? await server.signIn() : undefined)
     expect(reply.code).toBe(1)
     expect(reply.data.code).toMatch(new RegExp(`^\\d{${length}}$`))
   })
