@@ -1,5 +1,5 @@
 /** The points mall's records, with the server's field names. */
-import type { SpecGroup } from '@/components/vo-specs-popup/sku'
+import type { Sku, SpecGroup } from '@/components/vo-specs-popup/sku'
 
 /** A row of the mall grid: the list form of `GoodsInfo`. */
 export interface GoodsListRow {
@@ -14,17 +14,7 @@ export interface GoodsListRow {
 }
 
 /** A SKU as the detail's `sku_list` carries it (before `sku_spec` is added). */
-export interface GoodsSku {
-  key: string
-  key_name?: string
-  shop_price?: number | string
-  market_price?: number | string
-  sku_id: number | string
-  stock?: number | string
-  deposit?: number | string
-  balance?: number | string
-  thumb?: string
-}
+export type GoodsSku = Pick<Sku, 'key' | 'key_name' | 'shop_price' | 'market_price' | 'sku_id' | 'stock' | 'deposit' | 'balance' | 'thumb'>
 
 /** The goods record of the detail (`goodsInfo`); a SKU choice writes into it. */
 export interface GoodsInfo {
