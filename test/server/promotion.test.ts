@@ -13,6 +13,7 @@ import {
   PROMOTION_INCOME_KIND,
   REPLAYED_CALLBACK_MSG,
   signRewardCallback,
+  type RewardCallback,
   VIDEO_POINTS,
 } from '../../server/promotion.ts'
 import { CALLBACK_MISMATCH_MSG, VIDEO_REWARD_MSG } from '../../server/routes/promotion.ts'
@@ -172,10 +173,10 @@ describe('the rewarded video', () => {
   })
 
   it.each([
-    ['a made-up signature', (cb: Record<string, string>) => ({ ...cb, sign: 'a'.repeat(64) })],
-    ['another user put in a signed callback', (cb: Record<string, string>) => ({ ...cb, user_id: String(Number(cb.user_id) + 1) })],
-    ['a changed extra', (cb: Record<string, string>) => ({ ...cb, extra: '2' })],
-    ['no signature', (cb: Record<string, string>) => ({ ...cb, sign: '' })],
+    ['a made-up signature', (cb: RewardCallback) => ({ ...cb, sign: 'a'.repeat(64) })],
+    ['another user put in a signed callback', (cb: RewardCallback) => ({ ...cb, user_id: String(Number(cb.user_id) + 1) })],
+    ['a changed extra', (cb: RewardCallback) => ({ ...cb, extra: '2' })],
+    ['no signature', (cb: RewardCallback) => ({ ...cb, sign: '' })],
   ])('refuses a forged callback: %s', async (_, forge) => {
     const a = member()
     member()

@@ -219,6 +219,8 @@ const LOADED_ON_FIRST_USE: Record<string, readonly string[]> = {
   payment: [],
   permissions: ['overlay'],
   phone: [],
+  // The promotion center's rewarded video; its ad element is handed back at once.
+  rewardedAd: ['createRewardedVideoAd'],
   settings: [],
   share: [],
   video: [],
@@ -232,7 +234,7 @@ const LOADED_BESIDE_START: Record<string, readonly string[]> = {
 /** Each file in ./caps adds its members to the host; all but the ones above are in the start-up bundle. */
 const capabilityLoaders = import.meta.glob<CapabilityModule>('./caps/*.ts')
 const startCapabilities = import.meta.glob<CapabilityModule>(
-  ['./caps/*.ts', '!./caps/{album,cache,crop,media,payment,permissions,phone,settings,share,video,videoAd}.ts'],
+  ['./caps/*.ts', '!./caps/{album,cache,crop,media,payment,permissions,phone,rewardedAd,settings,share,video,videoAd}.ts'],
   { eager: true },
 )
 

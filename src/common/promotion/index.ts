@@ -1,0 +1,5 @@
+export * from './types'
+export * from './operations'
+export * from './hand-paged'
+export * from './rewarded-video'
+export * from './team'

@@ -1,0 +1,37 @@
+import type { Host } from '../../types'
+import type { RewardedAdClose, RewardedVideoAd, RewardedVideoAdOptions } from '../../caps/rewardedAd'
+
+/**
+ * The browser reaches no ad network. The rewarded video plays the same clip
+ * as the full-screen video ad (its stand-in, with the server's sandbox
+ * network noting the watch and answering its receipt); a clip played to its
+ * end then has the sandbox network deliver its reward callback for the
+ * callback data, before the close is reported, so the app's reward request
+ * finds the callback there.
+ */
+function rewardedAd(host: Host, { adpid, urlCallback, sandbox }: RewardedVideoAdOptions): RewardedVideoAd {
+  const closed = new Set<(result: RewardedAdClose) => void>()
+  const clip = host.videoAd.createFullScreenVideoAd({ adpid, sandbox })
+  let destroyed = false
+  clip.onClose(async ({ isEnded, receipt }) => {
+    if (isEnded && receipt && sandbox) await sandbox.reward(receipt, urlCallback).catch(() => false)
+    if (destroyed) return
+    for (const fn of [...closed]) fn({ isEnded })
+  })
+  return {
+    load: () => clip.load(),
+    show: () => clip.show(),
+    onLoad: (fn) => clip.onLoad(fn),
+    onError: (fn) => clip.onError(fn),
+    onClose: (fn) => (closed.add(fn), () => void closed.delete(fn)),
+    destroy() {
+      destroyed = true
+      closed.clear()
+      clip.destroy()
+    },
+  }
+}
+
+export function install(host: Host): void {
+  host.rewardedAd = { createRewardedVideoAd: (options) => rewardedAd(host, options) }
+}
