@@ -36,11 +36,6 @@ export const MSG = {
 /** `data.type` of a refused application: one is already under review. */
 export const UNDER_REVIEW_TYPE = 1
 
-/** Takes JSON null as "not chosen", as the app sends a missing reason. */
-function nullable(field: schema.Field): schema.Field {
-  return { ...field, check: (value, ctx) => (value === null ? '' : field.check(value, ctx)) }
-}
-
 export function register(api: OpRegistry): void {
   // postSmsSwitch: 1 only while the server itself hands codes back (its SMS test mode).
   api.op(operationPaths.postSmsSwitch, ({ smsTestMode }) => ({ sms_kaiguan: smsTestMode ? 1 : 0 }), { body: schema.NO_BODY })
@@ -158,7 +153,7 @@ export function register(api: OpRegistry): void {
       }).immediate()
       return new OpResult(null, '提交成功')
     },
-    { auth: true, body: { unset_reason: nullable(schema.int({ min: 1 })), reason: schema.text({ max: 200 }) } },
+    { auth: true, body: { unset_reason: schema.int({ min: 1 }), reason: schema.text({ max: 200 }) } },
   )
 
   // The platform's review of a pending application: approving cancels the account, ends its

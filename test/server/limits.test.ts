@@ -102,7 +102,7 @@ describe('SMS code guesses under overlapping requests', () => {
 })
 
 describe('SMS sends under overlapping requests', () => {
-  const send = (type: number) => server.post(OP.verifyCode, { mobile: DEMO.phone, type })
+  const send = (type: number, token?: string) => server.post(OP.verifyCode, { mobile: DEMO.phone, type }, token)
 
   it('sends one code a minute for a phone and scene when 20 are asked at once', async () => {
     await start()
@@ -117,7 +117,9 @@ describe('SMS sends under overlapping requests', () => {
       expect((await send(i % 2 === 0 ? 2 : 3)).code).toBe(1)
       server.advance(60_000)
     }
-    const replies = await all(5, (i) => send(2 + i))
+    // The phone check's and the payout binding's codes go to the signed-in member only.
+    const token = await server.signIn()
+    const replies = await all(5, (i) => send(2 + i, token))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(2)
     expect(replies.filter((r) => r.msg === '今日验证码发送次数已达上限，请明天再试')).toHaveLength(3)
   })
@@ -150,7 +152,7 @@ describe('completion codes under overlapping requests', () => {
 })
 
 describe('SMS codes per requesting client', () => {
-  const send = (ip: string, mobile: string, type: number) => from(ip, OP.verifyCode, { mobile, type })
+  const send = (ip: string, mobile: string, type: number, token?: string) => from(ip, OP.verifyCode, { mobile, type }, token)
 
   it('sends at most 10 codes an hour for one client, to any phones', async () => {
     await start({ clientLimits: true })
@@ -166,9 +168,11 @@ describe('SMS codes per requesting client', () => {
   it("leaves a member's own codes to the member when another client asks for them", async () => {
     await start({ clientLimits: true })
     const scenes = [2, 3, 4]
+    // Scene 4 asks for the member's sign-in, which that other client holds too.
+    const token = await server.signIn()
     let taken = 0
     for (let i = 0; i < 12; i++) {
-      if ((await send('10.0.0.7', DEMO.phone, scenes[i % 3])).code === 1) taken++
+      if ((await send('10.0.0.7', DEMO.phone, scenes[i % 3], token)).code === 1) taken++
       server.advance(21 * 60_000)
     }
     expect(taken).toBe(10)

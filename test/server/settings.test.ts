@@ -181,7 +181,7 @@ describe('the cancellation application', () => {
   })
 
   it('keeps one application under review, however often it is sent', async () => {
-    const replies = await Promise.all([apply({ unset_reason: null, reason: '不再使用' }), apply({ unset_reason: 2, reason: '不再使用' })])
+    const replies = await Promise.all([apply({ unset_reason: '', reason: '不再使用' }), apply({ unset_reason: 2, reason: '不再使用' })])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     expect(await apply({ unset_reason: 1, reason: '再次申请' })).toMatchObject({ code: 0, msg: '已申请,请等待审核', data: { type: 1 } })
     expect(applications()).toHaveLength(1)
