@@ -18,8 +18,10 @@ const FIRST_VIEW = [
   '/node_modules/vant/es/pull-refresh/index.mjs',
   '/node_modules/vant/es/pull-refresh/style/index.mjs',
 ]
-/** What the home tab calls soon after it is drawn: fetched beside the first view, run on first use. */
-const FETCHED_AT_START = ['/src/host/web/caps/videoAd.ts']
+/** The loaders of every screen, with the files each one needs: a chunk of its own, not in the entry. */
+const SCREEN_TABLE = 'src/common/config/screens.ts'
+/** What opens the first screen and what the home tab calls once drawn: fetched beside the first view, run on first use. */
+const FETCHED_AT_START = [`/${SCREEN_TABLE}`, '/src/host/web/caps/videoAd.ts']
 
 export default defineConfig({
   base: '/',
@@ -58,7 +60,7 @@ export default defineConfig({
       // The entry exports nothing a page reads, so its exports may be shaped as the chunks need.
       preserveEntrySignatures: 'allow-extension',
       output: {
-        codeSplitting: { groups: firstViewChunks(fileURLToPath(new URL('.', import.meta.url)), 'src/main.ts', FIRST_VIEW) },
+        codeSplitting: { groups: firstViewChunks(fileURLToPath(new URL('.', import.meta.url)), 'src/main.ts', FIRST_VIEW, [SCREEN_TABLE]) },
       },
     },
     chunkSizeWarningLimit: 400,

@@ -15,12 +15,15 @@ interface ModuleGraph {
  * a request and a few tasks of a slow phone's main thread, and the entry's
  * modules that the screen shares are split off into chunks of their own.
  *
+ * The modules of `ownChunks` are a chunk each: the entry imports them on
+ * demand, and left alone the bundler folds them into the entry.
+ *
  * Each group takes exactly those modules, not all that they import, so that
  * the runtime, the store and the host stay with the entry. A first-view
  * module that imported the kit's index (which names every component) would
  * bring the whole kit along: the size budget test fails then.
  */
-export function firstViewChunks(root: string, entryFile: string, moduleFiles: readonly string[]) {
+export function firstViewChunks(root: string, entryFile: string, moduleFiles: readonly string[], ownChunks: readonly string[] = []) {
   const screen = moduleFiles[0].replace(/^.*\//, '').replace(/\.vue$/, '')
   // The modules the bundle keeps (after tree shaking): each is offered to `test` before any `name` call.
   const kept = new Set<string>()
@@ -61,6 +64,12 @@ export function firstViewChunks(root: string, entryFile: string, moduleFiles: re
       name: (id: string, graph: ModuleGraph) => (groupOf(id, graph) === screen ? screen : null),
       includeDependenciesRecursively: false,
     },
+    // Modules the entry imports on demand that the bundler would otherwise fold into the entry.
+    ...ownChunks.map((file) => ({
+      debugName: file,
+      name: (id: string) => (id === join(root, file) ? file.replace(/^.*\//, '').replace(/\.\w+$/, '') : null),
+      includeDependenciesRecursively: false,
+    })),
   ]
 }
 

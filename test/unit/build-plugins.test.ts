@@ -93,6 +93,11 @@ describe('first-view chunk groups', () => {
     expect(chunkOf().get(id)).toBe(group)
   })
 
+  it('gives each module asked for a chunk of its own, named after its file', () => {
+    const groups = firstViewChunks('/app', 'src/main.ts', ['/src/pages/home.vue'], ['src/table.ts'])
+    expect(groups.slice(2).map((group) => [group.name('/app/src/table.ts', context), group.name('/app/src/format.ts', context)])).toEqual([['table', null]])
+  })
+
   it('takes exactly its modules, not what they import besides', () => {
     for (const group of firstViewChunks('/app', 'src/main.ts', ['/src/pages/home.vue'])) expect(group.includeDependenciesRecursively).toBe(false)
   })

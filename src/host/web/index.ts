@@ -1,11 +1,10 @@
-import { ScreenStack, type PageInstance } from '../stack'
+import { NavigationError, ScreenStack, type PageInstance, type RouteResolver } from '../stack'
 import type { BaseHost, Host, StackHost, SystemInfo } from '../types'
 import { createWebStorage } from './storage'
 import { createTabBar } from './tabbar-state'
 import { showToast, hideToast, openModal, openSheet, overlay } from './overlay-state'
 import { pageViewState } from './page-state'
 import { findRoute, ENTRY_ROUTE } from '@/common/config/routes'
-import { resolveScreen } from '@/common/config/screens'
 import { hostPlatform } from '../env'
 import { installOnFirstUse } from './deferred'
 import { loadPullRefresh } from './PageFrame.vue'
@@ -52,6 +51,24 @@ function whenIdle(work: () => void): void {
       else setTimeout(work, 50)
     }),
   )
+}
+
+/**
+ * The screen table (a loader for every screen, with the files each one
+ * needs) is a chunk of its own, which the page fetches beside the entry:
+ * the entry carries none of it, however many screens there are.
+ */
+const resolveScreen: RouteResolver = (path) => {
+  const route = findRoute(path)
+  if (!route) return undefined
+  return {
+    route,
+    async load() {
+      const found = (await import('@/common/config/screens')).resolveScreen(path)
+      if (!found) throw new NavigationError(`页面不存在: ${path}`)
+      return found.load()
+    },
+  }
 }
 
 function hashOf(page: PageInstance | undefined): string {
