@@ -149,6 +149,11 @@ export function goodsInfo(db: Database, goods: GoodsRow, userId: number | null, 
   }
 }
 
+/** How many collections or footprints (one a goods and day) the member has. */
+export function markCount(db: Database, userId: number, kind: (typeof MARK_KIND)[keyof typeof MARK_KIND]): number {
+  return statement<{ n: number }>(db, 'SELECT count(*) AS n FROM goods_marks WHERE user_id = ? AND kind = ?').get(userId, kind)!.n
+}
+
 /** A viewing of a goods: one footprint per goods and China-time day, carrying the latest time. */
 export function recordFootprint(db: Database, userId: number, goodsId: number, now: number): void {
   statement(

@@ -11,7 +11,8 @@ import { centsOf, yuan } from '../tasks/money.ts'
 import { paged, readPaging } from '../tasks/paging.ts'
 import { absUrl } from '../tasks/urls.ts'
 import { addressInfo, addressPage, ADDRESS_MISSING_MSG, deleteAddresses, makeDefault, ownAddress, saveAddress } from '../mall/addresses.ts'
-import { GOODS_MISSING_MSG, goodsById, goodsInfo, goodsPage, recordFootprint, toggleCollection } from '../mall/goods.ts'
+import { GOODS_MISSING_MSG, goodsById, goodsInfo, goodsPage, MARK_KIND, markCount, recordFootprint, toggleCollection } from '../mall/goods.ts'
+import { registerUserCounter } from '../personal-center.ts'
 import {
   BAD_ORDER_GOODS_MSG,
   createMallOrder,
@@ -85,6 +86,8 @@ const ADDRESS_FIELDS = {
 
 export function register(api: OpRegistry): void {
   registerMallOrders()
+  registerUserCounter('like_num', (db, userId) => markCount(db, userId, MARK_KIND.collection))
+  registerUserCounter('foot_num', (db, userId) => markCount(db, userId, MARK_KIND.footprint))
 
   // postRecentExchanges: the latest paid exchanges of any member, nicknames masked.
   api.op(

@@ -20,6 +20,7 @@ const BALANCE_PAY = '/api/m3598/6368d2de26ca9'
 const PAY_PARAMS = '/api/m3598/62e335233b477'
 const PAY_RESULT = '/api/m3598/64f6d891cb247'
 const NOTIFY = '/api/sandbox/pay/notify'
+const COUNTS = '/api/m3598/64a68d062604c'
 
 /** The seeded mug: white/blue × 350ml/500ml; blue 500ml costs 12.90 and has 5 pieces. */
 const MUG = 1
@@ -95,6 +96,15 @@ describe('goods', () => {
     await server.post(DETAIL, { aid: MUG }, token)
     expect(marks()).toHaveLength(2)
     expect((await server.post(DETAIL, { aid: BACKPACK })).data.freight_explain).toBe('运费6.00元')
+  })
+
+  it('gives the personal center the member\'s collected goods and footprints', async () => {
+    await server.post(COLLECT, { goods_id: MUG }, token)
+    await server.post(DETAIL, { aid: MUG }, token)
+    await server.post(DETAIL, { aid: MUG }, token)
+    await server.post(DETAIL, { aid: BACKPACK }, token)
+    expect((await server.post(COUNTS, {}, token)).data).toMatchObject({ like_num: 1, foot_num: 2 })
+    expect((await server.post(COUNTS, {}, token2)).data).toMatchObject({ like_num: 0, foot_num: 0 })
   })
 
   it.each([[999], ['abc'], ['']])('refuses an unknown goods %j', async (aid) => {
