@@ -81,9 +81,16 @@ export async function setFirstPayPassword(db: Database, userId: number, password
   return db.prepare('UPDATE users SET pay_password = ? WHERE id = ? AND pay_password IS NULL').run(hash, userId).changes === 1
 }
 
-/** Replaces the payment password; the caller has proved the member's right to. */
-export async function replacePayPassword(db: Database, userId: number, password: string): Promise<void> {
+/**
+ * Replaces the payment password. `proved` runs in the transaction of the write,
+ * after the hash: a proof it uses up (a phone check) pays for this change only,
+ * and a false one writes nothing. Without it the caller has proved the right.
+ */
+export async function replacePayPassword(db: Database, userId: number, password: string, proved?: () => boolean): Promise<boolean> {
   const hash = await hashPassword(password)
-  db.prepare('UPDATE users SET pay_password = ? WHERE id = ?').run(hash, userId)
+  return db.transaction(() => {
+    if (proved && !proved()) return false
+    db.prepare('UPDATE users SET pay_password = ? WHERE id = ?').run(hash, userId)
+    return true
+  })()
 }
-

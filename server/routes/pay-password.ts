@@ -4,6 +4,7 @@
  * old password (each check a counted try) or a fresh check of the bound phone.
  */
 import { limitSignInAttempts } from '../client-limits.ts'
+import { consumePhoneProof, hasPhoneProof, PHONE_PROOF_MISSING_MSG } from '../phone-proof.ts'
 import { OpError, OpResult, rawText, text, type OpRegistry } from '../ops.ts'
 import {
   checkPayPassword,
@@ -80,12 +81,17 @@ export function register(api: OpRegistry): void {
   api.op(
     '5f69dfd20a8c5',
     async (ctx) => {
-      const { body, db, user } = ctx
+      const { body, db, user, now } = ctx
       const next = rawText(body, 'new_pay_password')
       requireRule(next)
       if (!hasPayPassword(db, user.id)) throw new OpError(NO_PAY_PASSWORD_MSG)
       const by = text(body, 'type') || UPDATE_BY.oldPassword
-      if (by !== UPDATE_BY.oldPassword) throw new OpError('参数格式错误：type')
+      if (by === UPDATE_BY.phone) {
+        // Refused before the hash when no check is held; the check is used up with the write.
+        if (!hasPhoneProof(db, user.id, now())) throw new OpError(PHONE_PROOF_MISSING_MSG)
+        if (!(await replacePayPassword(db, user.id, next, () => consumePhoneProof(db, user.id, now())))) throw new OpError(PHONE_PROOF_MISSING_MSG)
+        return new OpResult(null, '修改成功')
+      }
       limitSignInAttempts(ctx)
       const checked = await checkPayPassword(db, user.id, rawText(body, 'pay_password'))
       if (!checked.ok) throw new OpError(checked.msg)

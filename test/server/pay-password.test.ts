@@ -8,7 +8,8 @@ import {
   setFirstPayPassword,
   WRONG_PAY_PASSWORD_MSG,
 } from '../../server/pay-password.ts'
-import { DEMO, DEMO2, startServer, type TestServer } from './harness'
+import { markPhoneVerified, PHONE_PROOF_TTL_MS } from '../../server/phone-proof.ts'
+import { DEMO, DEMO2, START_TIME, startServer, type TestServer } from './harness'
 
 let server: TestServer
 const db = () => server.app.db
@@ -134,6 +135,31 @@ describe('payment-password operations', () => {
     expect(await server.post(UPDATE, { pay_password: '135790', new_pay_password: '246802', type: '1' }, token)).toMatchObject({ code: 1, msg: '修改成功' })
     expect((await server.post(CHECK, { pay_password: '135790' }, token)).code).toBe(0)
     expect((await server.post(CHECK, { pay_password: '246802' }, token)).code).toBe(1)
+  })
+
+  it('change the password after a phone check once per check, within its ten minutes, without the old one', async () => {
+    await server.post(SET, { set_pay_password: '135790' }, token)
+    const change = (next: string) => server.post(UPDATE, { new_pay_password: next, type: '2' }, token)
+    expect(await change('246802')).toMatchObject({ code: 0, msg: '请先验证手机号' })
+    markPhoneVerified(db(), DEMO2.id, START_TIME)
+    expect(await change('246802')).toMatchObject({ code: 0, msg: '请先验证手机号' })
+    markPhoneVerified(db(), DEMO.id, START_TIME)
+    expect(await change('24680')).toMatchObject({ code: 0, msg: '请输入6位数字密码' })
+    expect(await change('246802')).toMatchObject({ code: 1, msg: '修改成功' })
+    expect(await change('357913')).toMatchObject({ code: 0, msg: '请先验证手机号' })
+    expect((await server.post(CHECK, { pay_password: '246802' }, token)).code).toBe(1)
+    markPhoneVerified(db(), DEMO.id, START_TIME)
+    server.advance(PHONE_PROOF_TTL_MS)
+    expect(await change('357913')).toMatchObject({ code: 0, msg: '请先验证手机号' })
+  })
+
+  it('spend one phone check on one of two overlapping changes', async () => {
+    await server.post(SET, { set_pay_password: '135790' }, token)
+    markPhoneVerified(db(), DEMO.id, START_TIME)
+    const replies = await Promise.all(['111111', '222222'].map((next) => server.post(UPDATE, { new_pay_password: next, type: '2' }, token)))
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    const kept = replies[0]!.code === 1 ? '111111' : '222222'
+    expect((await server.post(CHECK, { pay_password: kept }, token)).code).toBe(1)
   })
 
   it.each([
