@@ -5,6 +5,7 @@
  * phone-verified mark and uses it up; a password or phone change ends every
  * sign-in of the member.
  */
+import type { Database } from 'better-sqlite3'
 import { operationPaths } from '../../src/common/config/operation-paths.ts'
 import { pendingCancellation } from '../cancellation.ts'
 import { limitSignInAttempts } from '../client-limits.ts'
@@ -35,6 +36,20 @@ export const MSG = {
 
 /** `data.type` of a refused application: one is already under review. */
 export const UNDER_REVIEW_TYPE = 1
+
+/** Files a cancellation application: a text is required, a reason (when sent) must be one offered. */
+function apply(db: Database, userId: number, reasonField: unknown, reason: string, at: number): OpResult {
+  const refuseRepeat = () => new OpError(MSG.alreadyApplied, 0, { type: UNDER_REVIEW_TYPE })
+  if (pendingCancellation(db, userId)) throw refuseRepeat()
+  if (reason.trim() === '') throw new OpError(MSG.reasonEmpty)
+  const reasonId = reasonField === '' || reasonField === undefined ? null : Number(reasonField)
+  if (reasonId !== null && !db.prepare('SELECT 1 FROM cancel_reasons WHERE aid = ?').get(reasonId)) throw new OpError(MSG.unknownReason)
+  db.transaction(() => {
+    if (pendingCancellation(db, userId)) throw refuseRepeat()
+    db.prepare('INSERT INTO account_cancellations (user_id, reason_id, reason, created_at) VALUES (?, ?, ?, ?)').run(userId, reasonId, reason, at)
+  }).immediate()
+  return new OpResult(null, '提交成功')
+}
 
 export function register(api: OpRegistry): void {
   // postSmsSwitch: 1 only while the server itself hands codes back (its SMS test mode).
@@ -133,28 +148,16 @@ export function register(api: OpRegistry): void {
   })
 
   // post60fa21d76a8f1: the cancellation application; one under review at a time.
-  api.op(
-    '60fa21d76a8f1',
-    ({ body, db, user, now }) => {
-      const refuseRepeat = () => new OpError(MSG.alreadyApplied, 0, { type: UNDER_REVIEW_TYPE })
-      if (pendingCancellation(db, user.id)) throw refuseRepeat()
-      const reason = text(body, 'reason')
-      if (reason.trim() === '') throw new OpError(MSG.reasonEmpty)
-      const reasonId = body.unset_reason === '' || body.unset_reason === undefined ? null : Number(body.unset_reason)
-      if (reasonId !== null && !db.prepare('SELECT 1 FROM cancel_reasons WHERE aid = ?').get(reasonId)) throw new OpError(MSG.unknownReason)
-      db.transaction(() => {
-        if (pendingCancellation(db, user.id)) throw refuseRepeat()
-        db.prepare('INSERT INTO account_cancellations (user_id, reason_id, reason, created_at) VALUES (?, ?, ?, ?)').run(
-          user.id,
-          reasonId,
-          reason,
-          now(),
-        )
-      }).immediate()
-      return new OpResult(null, '提交成功')
-    },
-    { auth: true, body: { unset_reason: schema.int({ min: 1 }), reason: schema.text({ max: 200 }) } },
-  )
+  api.op('60fa21d76a8f1', ({ body, db, user, now }) => apply(db, user.id, body.unset_reason, text(body, 'reason'), now()), {
+    auth: true,
+    body: { unset_reason: schema.int({ min: 1 }), reason: schema.text({ max: 200 }) },
+  })
+
+  // post637c4d70d3aa8: the same application from the risk screen, its reason and text named otherwise.
+  api.op('637c4d70d3aa8', ({ body, db, user, now }) => apply(db, user.id, body.cancel_type, text(body, 'cancel_reason'), now()), {
+    auth: true,
+    body: { cancel_type: schema.int({ min: 1 }), cancel_reason: schema.text({ max: 200 }) },
+  })
 
   // The platform's review of a pending application: approving cancels the account, ends its
   // sign-ins and stops its pushes.

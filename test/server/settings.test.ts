@@ -11,6 +11,7 @@ const SETTINGS = {
   changePhone: '/api/m3598/5f6c915d69d1e',
   reasons: '/api/m3598/637c458b131e3',
   apply: '/api/m3598/60fa21d76a8f1',
+  applyFromRisks: '/api/m3598/637c4d70d3aa8',
 } as const
 const NEW_PHONE = '13700137000'
 
@@ -196,6 +197,13 @@ describe('the cancellation application', () => {
     expect(await signInReply(DEMO.phone, DEMO.password)).toMatchObject({ code: 0, msg: '该账号已注销' })
     const code = await codeFor(DEMO.phone, 3, '')
     expect(await server.post(OP.smsSignIn, { mobile: DEMO.phone, code })).toMatchObject({ code: 0, msg: '该账号已注销' })
+  })
+
+  it('is the same application from the risk screen, which sends empty texts when opened without them', async () => {
+    expect(await server.post(SETTINGS.applyFromRisks, { cancel_type: '', cancel_reason: '' }, token)).toMatchObject({ code: 0, msg: '请填写注销原因' })
+    expect(await server.post(SETTINGS.applyFromRisks, { cancel_type: 3, cancel_reason: '担心隐私' }, token)).toMatchObject({ code: 1 })
+    expect(applications()).toEqual([{ user_id: DEMO.id, reason_id: 3, reason: '担心隐私', status: 'pending' }])
+    expect(await apply({ unset_reason: 1, reason: '不再使用' })).toMatchObject({ code: 0, data: { type: 1 } })
   })
 
   it('may be made again after a refusal', async () => {
