@@ -100,6 +100,24 @@ describe('the payment-password confirmation', () => {
   })
 })
 
+describe.each([
+  ['the first entry', FirstPaymentPassword],
+  ['the confirmation', ConfirmPaymentPassword],
+  ['the setting screen', ChangePayPassword],
+])('%s', (_, screen) => {
+  it('empties what is half typed when the screen is hidden', async () => {
+    fakeServer({ [HAS]: ok({ is_password: 1, is_pay_password: 0 }) })
+    const { wrapper, page } = await mountScreen(screen)
+    const typed = () =>
+      wrapper.findAll('.kelkel-digital-password__box').filter((b) => b.text() !== '').length +
+      wrapper.findAll('.van-password-input__item i').filter((dot) => !/visibility:\s*hidden/.test(dot.attributes('style') ?? '')).length
+    await typeDigits(wrapper, '135')
+    expect(typed()).toBe(3)
+    await page.emit('hide')
+    expect(typed()).toBe(0)
+  })
+})
+
 describe('the bare payment-password entry', () => {
   it('masks what is typed and sends nothing, leads nowhere', async () => {
     const server = fakeServer()
