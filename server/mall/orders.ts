@@ -179,8 +179,8 @@ export function createMallOrder(db: Database, userId: number, order: NewMallOrde
       const row = statement<MallOrderRow>(
         db,
         `INSERT INTO mall_orders (order_sn, user_id, goods_cents, freight_cents, pay_cents, score, consignee, sex, mobile,
-           province, city, district, address, address_id, pay_deadline, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+           province, city, district, address, address_id, pay_deadline, created_at, label_name)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
       ).get(
         sn,
         userId,
@@ -198,6 +198,7 @@ export function createMallOrder(db: Database, userId: number, order: NewMallOrde
         address.id,
         now + MALL_PAY_SECONDS * 1000,
         now,
+        address.label_name,
       ) as MallOrderRow
       const line = statement(
         db,

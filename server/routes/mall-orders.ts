@@ -1,0 +1,112 @@
+/**
+ * A member's mall orders: the list by status and the detail with the time
+ * left to pay, the cancel reasons and the cancellation (stock and points go
+ * back), the reminder to ship, the logistics, the receipt and the delete.
+ * The shop's side (shipping, the courier's track) is a test hook here.
+ */
+import { OpError, OpResult, text, type OpRegistry } from '../ops.ts'
+import * as schema from '../schema.ts'
+import { paged, readPaging } from '../tasks/paging.ts'
+import { absUrl } from '../tasks/urls.ts'
+import {
+  addTrackEntry,
+  CANCEL_REASONS,
+  cancelMallOrder,
+  deleteMallOrder,
+  MALL_ORDER_MSG,
+  mallOrderDetail,
+  mallOrderLogistics,
+  mallOrderPage,
+  ORDER_LIST_TYPES,
+  receiveMallOrder,
+  remindMallOrder,
+  shipMallOrder,
+  type OrderListType,
+} from '../mall/order-records.ts'
+
+const ORDER_SN = { order_sn: schema.ORDER_SN_FIELD } as const
+const LIST_TYPES = Object.keys(ORDER_LIST_TYPES) as OrderListType[]
+
+export function register(api: OpRegistry): void {
+  // getGoodsOrderList
+  api.op(
+    '62b920e552872',
+    ({ body, db, user, req, now }) => {
+      const paging = readPaging(body)
+      const type = (text(body, 'type') || 'all') as OrderListType
+      const { rows, total } = mallOrderPage(db, user.id, type, paging, now(), (p) => absUrl(req, p))
+      return paged(rows, total, paging)
+    },
+    { auth: true, method: 'BOTH', body: { ...schema.PAGING_FIELDS, type: schema.oneOf(LIST_TYPES) } },
+  )
+
+  // postGoodsOrderDetail
+  api.op('62b9213784a80', ({ body, db, user, req, now }) => mallOrderDetail(db, user.id, text(body, 'order_sn'), now(), (p) => absUrl(req, p)), {
+    auth: true,
+    body: ORDER_SN,
+  })
+
+  // postGoodsOrderCancelReasons
+  api.op('64ba317e1ff6e', () => CANCEL_REASONS.map((r) => ({ ...r })), { auth: true, body: schema.NO_BODY })
+
+  // postGoodsOrderCancel
+  api.op(
+    '62b9285cb2e0d',
+    ({ body, db, user, now }) => {
+      cancelMallOrder(db, user.id, text(body, 'order_sn'), typeof body.return_id === 'number' ? body.return_id : '', now())
+      return new OpResult(null, MALL_ORDER_MSG.cancelled)
+    },
+    { auth: true, body: { ...ORDER_SN, return_id: schema.int({ min: 1, messages: { format: MALL_ORDER_MSG.badReason } }) } },
+  )
+
+  // postGoodsOrderRemind
+  api.op(
+    '62d1305174428',
+    ({ body, db, user, now }) => {
+      remindMallOrder(db, user.id, text(body, 'order_sn'), now())
+      return new OpResult(null, MALL_ORDER_MSG.reminded)
+    },
+    { auth: true, body: ORDER_SN },
+  )
+
+  // postGoodsOrderReceive
+  api.op(
+    '62d210f2e87a2',
+    ({ body, db, user, now }) => {
+      receiveMallOrder(db, user.id, text(body, 'order_sn'), now())
+      return new OpResult(null, MALL_ORDER_MSG.received)
+    },
+    { auth: true, body: ORDER_SN },
+  )
+
+  // postGoodsOrderDelete
+  api.op(
+    '62d22f3433424',
+    ({ body, db, user }) => {
+      deleteMallOrder(db, user.id, text(body, 'order_sn'))
+      return new OpResult(null, MALL_ORDER_MSG.deleted)
+    },
+    { auth: true, body: ORDER_SN },
+  )
+
+  // postGoodsOrderLogistics
+  api.op('6300a6d4c0cbd', ({ body, db, user, req }) => mallOrderLogistics(db, user.id, text(body, 'order_sn'), (p) => absUrl(req, p)), {
+    auth: true,
+    body: ORDER_SN,
+  })
+
+  // The shop ships a paid order (a tracking number may be given).
+  api.testHook('mall-order-ship', ({ body, db, now }) => {
+    const orderSn = text(body, 'order_sn')
+    shipMallOrder(db, orderSn, text(body, 'express_no') || `SF${orderSn.replace(/\D/g, '').slice(-12)}`, now())
+    return null
+  })
+
+  // The courier reports where a shipped parcel is.
+  api.testHook('mall-order-track', ({ body, db, now }) => {
+    const context = text(body, 'context')
+    if (context === '') throw new OpError('context is required')
+    addTrackEntry(db, text(body, 'order_sn'), context, now())
+    return null
+  })
+}
