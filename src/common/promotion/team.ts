@@ -22,6 +22,9 @@ export const TEAM_FIGURES: readonly TeamFigure[] = [
   { field: 'total_price', unit: '元', label: '累计收益', url: '/pages/grzx/revenueDetails/revenueDetails' },
 ]
 
+/** Shown for a member without an avatar; served from the app's static folder as it is. */
+export const DEFAULT_AVATAR = '/static/images/center/avatar.png'
+
 export const WITHDRAWAL_ROUTE = '/pages/grzx/applicationWithdrawal/applicationWithdrawal'
 
 /** The member tabs: which list each shows. */

@@ -13,14 +13,16 @@ function rewardedAd(host: Host, { adpid, urlCallback, sandbox }: RewardedVideoAd
   const closed = new Set<(result: RewardedAdClose) => void>()
   const clip = host.videoAd.createFullScreenVideoAd({ adpid, sandbox })
   let destroyed = false
+  let reloading: Promise<void> = Promise.resolve()
   clip.onClose(async ({ isEnded, receipt }) => {
+    reloading = clip.load().catch(() => undefined)
     if (isEnded && receipt && sandbox) await sandbox.reward(receipt, urlCallback).catch(() => false)
     if (destroyed) return
     for (const fn of [...closed]) fn({ isEnded })
   })
   return {
     load: () => clip.load(),
-    show: () => clip.show(),
+    show: () => reloading.then(() => clip.show()),
     onLoad: (fn) => clip.onLoad(fn),
     onError: (fn) => clip.onError(fn),
     onClose: (fn) => (closed.add(fn), () => void closed.delete(fn)),
