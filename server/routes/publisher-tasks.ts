@@ -10,6 +10,7 @@ import type { FastifyRequest } from 'fastify'
 import { creditLessFee } from '../ledger.ts'
 import { OpError, OpResult, text, type OpRegistry, type SignedInContext } from '../ops.ts'
 import { issueOrderInfo, PAY_TYPES, type MarkPaid, type PayType } from '../payments.ts'
+import { userTagTitles } from '../personal-center.ts'
 import * as schema from '../schema.ts'
 import { formatDateTime } from '../time.ts'
 import { paidCents, startDueTasks } from '../tasks/life-cycle.ts'
@@ -246,7 +247,7 @@ export function register(api: OpRegistry): void {
           head_img: absUrl(req, t.head_img),
           professional: t.professional ?? '',
           jstatus: t.status === TASK_STATUS.cancelled ? -1 : t.jstatus,
-          tab_name: [] as { title: string }[],
+          tab_name: userTagTitles(db, t.user_id),
           phone: t.phone,
           order_num: counts.get(t.user_id)!.n,
           order_content_num: Math.round(score.get(t.user_id)?.s ?? 0),

@@ -145,6 +145,17 @@ describe('the publisher\'s task detail', () => {
     ])
     expect(await server.post(DETAIL, { order_sn: task }, takers[0]!.token)).toMatchObject({ code: 0, msg: '任务不存在' })
   })
+
+  it('shows each taker with the tags they gave themselves', async () => {
+    const task = addTask({ type: 2, paid_cents: 0 })
+    addOrder(task, takers[0]!.id, { price_cents: 8050 })
+    addOrder(task, takers[1]!.id, { price_cents: 9000 })
+    const tag = db().prepare('INSERT INTO user_tags (user_id, title, created_at) VALUES (?, ?, ?)')
+    tag.run(takers[0]!.id, '搬运', START_TIME)
+    tag.run(takers[0]!.id, '跑腿达人', START_TIME)
+    const detail = (await server.post(DETAIL, { order_sn: task }, publisher)).data
+    expect(detail.user_list.map((u: any) => u.tab_name)).toEqual([[{ title: '搬运' }, { title: '跑腿达人' }], []])
+  })
 })
 
 describe('cancelling and listing again', () => {
