@@ -13,12 +13,14 @@
 import type { Database } from 'better-sqlite3'
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { balanceOf } from './ledger.ts'
+import { recordPromotionRevenue, settlePromotionRevenue } from './promotion-revenue.ts'
 import { OpError } from './ops.ts'
 import { isCertified } from './real-name.ts'
 import { settingSecret } from './secrets.ts'
 import type { Settings } from './settings.ts'
 import { dayStamp, formatDateTime } from './time.ts'
 import { frozenCents } from './wallet.ts'
+import { withdrawnCents } from './withdrawals.ts'
 import { yuan } from './tasks/money.ts'
 
 /** The kinds of promotion points, with the text of the ledger rows. */
@@ -43,12 +45,45 @@ export const DIRECT_RATE_PERCENT = 10
 export const INDIRECT_RATE_PERCENT = 5
 
 /**
- * The ledger kind of promotion revenue (credited to the member whose team
- * bought); the team's revenue figures are the sums of these rows.
+ * The ledger kind of settled promotion revenue (credited to the member whose
+ * team bought); the team's revenue figures are the sums of these rows.
  */
 export const PROMOTION_INCOME_KIND = 'promotion_income'
-/** The ledger kind of money withdrawn to a payout account (a debit). */
-export const WITHDRAWAL_KIND = 'withdrawal'
+
+/** A team order's level for the member: 1 bought by someone they invited, 2 by someone those invited. */
+export type TeamLevel = 1 | 2
+
+/** What a paid amount earns the member at a level, in whole cents (rounded down). */
+export function teamRevenueCents(payCents: number, level: TeamLevel): number {
+  return Math.floor((payCents * (level === 1 ? DIRECT_RATE_PERCENT : INDIRECT_RATE_PERCENT)) / 100)
+}
+
+/** The revenue level text of a team order. */
+export function teamLevelText(level: TeamLevel): string {
+  return level === 1 ? `直推订单（${DIRECT_RATE_PERCENT}%）` : `间推订单（${INDIRECT_RATE_PERCENT}%）`
+}
+
+/**
+ * Records what a paid mall order earns the buyer's inviter and that
+ * inviter's inviter, waiting for settlement; inside the transaction that
+ * marks the order paid. A second call for the same order records nothing.
+ */
+export function recordTeamOrderRevenue(db: Database, order: { order_sn: string; user_id: number; pay_cents: number }, at: number): void {
+  const direct = db.prepare<[number], { inviter_id: number | null }>('SELECT inviter_id FROM users WHERE id = ?').get(order.user_id)?.inviter_id ?? null
+  const indirect = direct === null ? null : (db.prepare<[number], { inviter_id: number | null }>('SELECT inviter_id FROM users WHERE id = ?').get(direct)?.inviter_id ?? null)
+  const earners: Array<[number | null, TeamLevel]> = [[direct, 1], [indirect, 2]]
+  for (const [userId, level] of earners) {
+    const cents = teamRevenueCents(order.pay_cents, level)
+    if (userId === null || userId === order.user_id || cents <= 0) continue
+    recordPromotionRevenue(db, { userId, orderSn: order.order_sn, orderCents: order.pay_cents, cents, msg: teamLevelText(level), at })
+  }
+}
+
+/** Settles the revenue an order earned (once the buyer confirmed its receipt), inside that transaction. */
+export function settleTeamOrderRevenue(db: Database, orderSn: string, at: number): void {
+  const rows = db.prepare<[string], { id: number }>('SELECT id FROM promotion_revenue WHERE order_sn = ? AND settled_at IS NULL').all(orderSn)
+  for (const row of rows) settlePromotionRevenue(db, row.id, at)
+}
 
 export const NO_CALLBACK_MSG = '未获取到观看记录'
 export const CAP_REACHED_MSG = '今日观看广告奖励已达上限'
@@ -208,9 +243,6 @@ export function teamFigures(db: Database, userId: number, members: { direct: Mem
     db
       .prepare<[number, string, number], { c: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS c FROM ledger WHERE user_id = ? AND kind = ? AND created_at >= ?')
       .get(userId, PROMOTION_INCOME_KIND, from)!.c
-  const withdrawn = db
-    .prepare<[number, string], { c: number }>('SELECT COALESCE(SUM(-amount_cents), 0) AS c FROM ledger WHERE user_id = ? AND kind = ? AND amount_cents < 0')
-    .get(userId, WITHDRAWAL_KIND)!.c
   const ids = [...members.direct, ...members.indirect].map((m) => m.id)
   let monthOrders = 0
   let totalOrders = 0
@@ -228,7 +260,7 @@ export function teamFigures(db: Database, userId: number, members: { direct: Mem
   return {
     user_money: yuan(balanceOf(db, userId)),
     freeze_money: yuan(frozenCents(db, userId)),
-    change_money: yuan(withdrawn),
+    change_money: yuan(withdrawnCents(db, userId)),
     total_member: members.direct.length + members.indirect.length,
     mounth_order_num: monthOrders,
     total_order_num: totalOrders,

@@ -16,15 +16,15 @@ import { OpError, OpResult, text, type OpRegistry } from '../ops.ts'
 import {
   acceptRewardCallback,
   creditVideoReward,
-  DIRECT_RATE_PERCENT,
-  INDIRECT_RATE_PERCENT,
   memberRow,
   promotionLogRow,
   promotionScore,
   settleInviteRewards,
   signRewardCallback,
   teamFigures,
+  teamLevelText,
   teamMembers,
+  teamRevenueCents,
   type MemberRow,
   type PromotionRow,
 } from '../promotion.ts'
@@ -70,7 +70,8 @@ interface TeamOrderRow {
   created_at: number
   buyer_nickname: string
   buyer_head_img: string
-  level: number
+  level: 1 | 2
+  revenue_cents: number | null
 }
 
 function teamOrderPage(db: Database, userId: number, body: Record<string, unknown>, picture: (path: string) => string) {
@@ -83,12 +84,13 @@ function teamOrderPage(db: Database, userId: number, body: Record<string, unknow
   const team = `
     SELECT o.id, o.order_sn, o.user_id, o.status, o.pay_cents, o.created_at,
            b.user_nickname AS buyer_nickname, b.head_img AS buyer_head_img,
-           CASE WHEN b.inviter_id = ? THEN 1 ELSE 2 END AS level
+           CASE WHEN b.inviter_id = ? THEN 1 ELSE 2 END AS level,
+           (SELECT r.money_cents FROM promotion_revenue r WHERE r.user_id = ? AND r.order_sn = o.order_sn) AS revenue_cents
     FROM mall_orders o JOIN users b ON b.id = o.user_id LEFT JOIN users i ON i.id = b.inviter_id
     WHERE (b.inviter_id = ? OR i.inviter_id = ?) AND b.id <> ?
       AND o.status IN (SELECT value FROM json_each(?))
       AND (? IS NULL OR o.created_at >= ?) AND (? IS NULL OR o.created_at < ?)`
-  const args = [userId, userId, userId, userId, JSON.stringify(statuses), range?.from ?? null, range?.from ?? null, range?.to ?? null, range?.to ?? null]
+  const args = [userId, userId, userId, userId, userId, JSON.stringify(statuses), range?.from ?? null, range?.from ?? null, range?.to ?? null, range?.to ?? null]
   const { n } = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM (${team})`).get(...args)!
   const rows = db.prepare<unknown[], TeamOrderRow>(`${team} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`).all(...args, paging.size, paging.offset)
   const goodsOf = db.prepare<[number], { thumb: string; name: string; key_name: string; member_price: number; shop_price_cents: number; number: number }>(
@@ -96,7 +98,8 @@ function teamOrderPage(db: Database, userId: number, body: Record<string, unknow
   )
   return paged(
     rows.map((o) => {
-      const percent = o.level === 1 ? DIRECT_RATE_PERCENT : INDIRECT_RATE_PERCENT
+      // What the order earned once recorded; before that what it is expected to earn.
+      const revenue = o.revenue_cents ?? teamRevenueCents(o.pay_cents, o.level)
       return {
         head_img: picture(o.buyer_head_img),
         user_nickname: o.buyer_nickname,
@@ -109,11 +112,11 @@ function teamOrderPage(db: Database, userId: number, body: Record<string, unknow
           shop_price: yuan(g.shop_price_cents),
           num: g.number,
         })),
-        msg: o.level === 1 ? `直推订单（${percent}%）` : `间推订单（${percent}%）`,
+        msg: teamLevelText(o.level),
         order_sn: o.order_sn,
         create_time: formatDateTime(o.created_at),
         payable_money: yuan(o.pay_cents),
-        money: yuan(Math.floor((o.pay_cents * percent) / 100)),
+        money: yuan(revenue),
       }
     }),
     n,

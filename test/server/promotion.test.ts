@@ -11,6 +11,8 @@ import {
   maskPhone,
   NO_CALLBACK_MSG,
   PROMOTION_INCOME_KIND,
+  recordTeamOrderRevenue,
+  settleTeamOrderRevenue,
   REPLAYED_CALLBACK_MSG,
   signRewardCallback,
   type RewardCallback,
@@ -267,6 +269,44 @@ describe('promotion orders', () => {
   it.each(['2025-06-31 - 2025-07-01', '2025-06-02 - 2025-06-01', "2025-06-01' OR 1=1 --", '2025-06-01'])('refuses the range %j', async (time) => {
     const a = member()
     expect((await server.post(ORDERS, { type: '1', time }, a.token)).code).toBe(0)
+  })
+})
+
+describe('team revenue from a paid order', () => {
+  it('is recorded once for the two inviters above the buyer, shown on the order, and credited when settled', async () => {
+    const a = member()
+    const b = member(a.id)
+    const c = member(b.id)
+    const sn = mallOrder(c.id, 1, 10_001)
+    const record = () => db().transaction(() => recordTeamOrderRevenue(db(), { order_sn: sn, user_id: c.id, pay_cents: 10_001 }, START_TIME))()
+    record()
+    record()
+    const rows = db().prepare('SELECT user_id, money_cents, msg, settled_at FROM promotion_revenue WHERE order_sn = ? ORDER BY user_id').all(sn)
+    expect(rows).toEqual([
+      { user_id: a.id, money_cents: 500, msg: '间推订单（5%）', settled_at: null },
+      { user_id: b.id, money_cents: 1000, msg: '直推订单（10%）', settled_at: null },
+    ])
+    // The recorded amount is what the order list shows, whatever the rates are now.
+    db().prepare('UPDATE promotion_revenue SET money_cents = 777 WHERE user_id = ?').run(a.id)
+    expect((await server.post(ORDERS, { type: '1' }, a.token)).data.data[0].money).toBe('7.77')
+    expect((await server.post(TEAM, {}, a.token)).data.user_info.today_price).toBe('0.00')
+
+    const settle = () => db().transaction(() => settleTeamOrderRevenue(db(), sn, START_TIME + 1))()
+    settle()
+    settle()
+    const income = db().prepare('SELECT user_id, amount_cents FROM ledger WHERE kind = ? ORDER BY user_id').all(PROMOTION_INCOME_KIND)
+    expect(income).toEqual([
+      { user_id: a.id, amount_cents: 777 },
+      { user_id: b.id, amount_cents: 1000 },
+    ])
+    expect((await server.post(TEAM, {}, b.token)).data.user_info).toMatchObject({ today_price: '10.00', total_price: '10.00', user_money: '10.00' })
+  })
+
+  it('earns nobody anything for a buyer without an inviter', async () => {
+    const c = member()
+    const sn = mallOrder(c.id, 1, 10_000)
+    db().transaction(() => recordTeamOrderRevenue(db(), { order_sn: sn, user_id: c.id, pay_cents: 10_000 }, START_TIME))()
+    expect(db().prepare('SELECT COUNT(*) AS n FROM promotion_revenue WHERE order_sn = ?').get(sn)).toEqual({ n: 0 })
   })
 })
 
