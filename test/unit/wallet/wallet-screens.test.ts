@@ -116,7 +116,7 @@ describe('the balance log screen', () => {
     const { wrapper, flush } = await mountScreen(BalanceDetail)
     const sent = () => server.to(walletPaths.postWalletLog).map((r) => [r.method, r.query.change_type, r.query.create_time, r.query.end_time])
     expect(sent()).toEqual([['GET', '0', '', '']])
-    await wrapper.get('.balance-detail__calendar').trigger('click')
+    await wrapper.get('[aria-label="选择日期"]').trigger('click')
     await flush()
     const calendar = wrapper.findComponent(KelkelCalendar)
     calendar.vm.$emit('update:startTime', '2025-06-01')
