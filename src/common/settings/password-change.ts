@@ -1,6 +1,6 @@
 /**
  * The login-password change of both screens: the reply's `msg` shows whatever
- * the code; a success signs this device out after `delay` (every sign-in of
+ * the code; a success signs this device out after `signOutAfterMs` (every sign-in of
  * the account has ended on the server already), also when the screen was left.
  */
 import { isSuccess } from '@/common/api'
@@ -8,7 +8,7 @@ import { $message, useInFlight } from '@/common/mixin'
 import { postForgetPasswordCode } from './operations'
 import { signOutToCenter } from './sign-out'
 
-export function usePasswordChange(delay: number) {
+export function usePasswordChange({ signOutAfterMs }: { signOutAfterMs: number }) {
   const request = useInFlight()
   let changed = false
 
@@ -20,7 +20,7 @@ export function usePasswordChange(delay: number) {
         $message.info(reply.msg)
         if (!isSuccess(reply.code)) return
         changed = true
-        setTimeout(signOutToCenter, delay)
+        setTimeout(signOutToCenter, signOutAfterMs)
       })
       .catch(() => undefined)
   }

@@ -11,7 +11,12 @@ import { useCodeLabel, type CodeLabelTexts } from './code-label'
 import { isTestSwitch, phoneFailure } from './forms'
 import { postSmsSwitch, sendSmsCode } from './operations'
 
-export function useSmsCodeRequest(scene: '4' | '5', texts: CodeLabelTexts) {
+export interface SmsCodeRequestOptions extends CodeLabelTexts {
+  /** "4" the bound phone's check, "5" a new phone. */
+  scene: '4' | '5'
+}
+
+export function useSmsCodeRequest({ scene, ...texts }: SmsCodeRequestOptions) {
   const store = useStore()
   const smsSwitch = ref<unknown>(0)
   const codeSent = ref(false)
