@@ -4,7 +4,7 @@ import { promotionPaths, promotionTypeText } from '@/common/promotion'
 import { useStore } from '@/store'
 import { fakeHost } from '../../helpers/host'
 import { mountScreen } from '../../helpers/mount'
-import { useFakeServer, type Reply } from '../task/_server'
+import { deferred, useFakeServer, type Reply } from '../task/_server'
 
 const { default: PromotionCenter } = await import('@/pages/promotionCenter/promotionCenter.vue')
 const { default: PromotionTasks } = await import('@/pages/promotionCenter/promotionTasks.vue')
@@ -134,6 +134,25 @@ describe('the promotion center', () => {
     expect(s.text()).toContain('邀请注册')
     expect(s.text()).toContain('没有更多了哦~')
     expect(server.sent(promotionPaths.postPromotionPointsLog)).toHaveLength(2)
+  })
+
+  it('asks for one further page at a time and drops a page asked for before the list started over', async () => {
+    const s = await openCenter()
+    const page2 = deferred<Reply>()
+    server.queue(promotionPaths.postPromotionPointsLog, page2.promise)
+    const records = s.wrapper.find('[data-test="records"]')
+    await records.trigger('scroll')
+    await records.trigger('scroll')
+    await s.flush()
+    expect(server.sent(promotionPaths.postPromotionPointsLog).map((r) => r.body.page)).toEqual([undefined, 2])
+    // A watched video reloads the first page meanwhile; the late page 2 must not be appended to it.
+    server.queue(promotionPaths.postPromotionPointsLog, { code: 1, data: { data: [ledgerRow(9, { type_name: '推广观看广告' })] } })
+    fakeHost().rewardedAd.ads[0]!.emitClose({ isEnded: true })
+    await s.flush()
+    page2.resolve({ code: 1, data: { data: [ledgerRow(5, { type_name: '迟到的一页' })] } })
+    await s.flush()
+    expect(s.text()).toContain('推广观看广告')
+    expect(s.text()).not.toContain('迟到的一页')
   })
 
   it('opens the rules dialog with the rule text, the share poster and the entries', async () => {
