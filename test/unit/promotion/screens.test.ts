@@ -102,7 +102,7 @@ describe('the promotion center', () => {
     expect(s.wrapper.find('[data-test="score"]').text()).toBe('130')
     expect(s.text()).toContain('推广观看广告')
     expect(server.sent(promotionPaths.postPromotionPointsLog).at(-1)!.body).toEqual({ sort_type: 'desc', list_rows: 15 })
-    await s.wrapper.find('[data-test="records"]').trigger('scroll')
+    await s.wrapper.find('[data-test="rows"]').trigger('scroll')
     await s.flush()
     expect(server.sent(promotionPaths.postPromotionPointsLog).at(-1)!.body).toEqual({ sort_type: 'desc', list_rows: 15, page: 2 })
   })
@@ -127,9 +127,9 @@ describe('the promotion center', () => {
   it('shows the end-of-list footer under the rows when a further page is empty, and asks no more', async () => {
     const s = await openCenter()
     server.on(promotionPaths.postPromotionPointsLog, { code: 1, data: { data: [] } })
-    await s.wrapper.find('[data-test="records"]').trigger('scroll')
+    await s.wrapper.find('[data-test="rows"]').trigger('scroll')
     await s.flush()
-    await s.wrapper.find('[data-test="records"]').trigger('scroll')
+    await s.wrapper.find('[data-test="rows"]').trigger('scroll')
     await s.flush()
     expect(s.text()).toContain('邀请注册')
     expect(s.text()).toContain('没有更多了哦~')
@@ -140,7 +140,7 @@ describe('the promotion center', () => {
     const s = await openCenter()
     const page2 = deferred<Reply>()
     server.queue(promotionPaths.postPromotionPointsLog, page2.promise)
-    const records = s.wrapper.find('[data-test="records"]')
+    const records = s.wrapper.find('[data-test="rows"]')
     await records.trigger('scroll')
     await records.trigger('scroll')
     await s.flush()
@@ -213,7 +213,7 @@ describe('the invitation list', () => {
     const s = await open(PromotionTasks, '/pages/promotionCenter/promotionTasks')
     expect(s.wrapper.find('[data-test="invited"]').text()).toBe('16')
     expect(s.text()).toContain('邀请""小"柚"')
-    await s.wrapper.find('[data-test="invitations"]').trigger('scroll')
+    await s.wrapper.find('[data-test="rows"]').trigger('scroll')
     await s.flush()
     expect(server.sent(promotionPaths.postTeamInfo).map((r) => r.body)).toEqual([
       { sort_type: 'desc', list_rows: 15 },
