@@ -110,6 +110,11 @@ export interface StackHost {
    * idle, so that opening one of them later waits on no network.
    */
   prefetch(paths: readonly string[]): void
+  /**
+   * Runs `work` once the next frame has been painted: for what may be drawn
+   * a frame later than what the screen has just drawn.
+   */
+  afterPaint(work: () => void): void
   readonly core: ScreenStack
 }
 

@@ -129,6 +129,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
       startPullDownRefresh: () => core.emitTop('pullDownRefresh'),
       pageScrollTo: () => undefined,
       prefetch: (paths) => void fake.prefetched.push(...paths),
+      // Tests have no frames: the work runs at once.
+      afterPaint: (work) => work(),
     },
     storage: fakeStorage(storageData),
     system: { info: () => ({ ...fake.systemInfo }) },

@@ -43,14 +43,17 @@ function systemInfo(): SystemInfo {
 /** How long an idle moment is waited for before the work runs anyway. */
 const IDLE_WAIT_MS = 2000
 
+/** Runs `work` in a task of its own after the next frame has been painted. */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work))
+}
+
 /** Runs `work` after the next frame has been painted, once the main thread is idle (WebViews without idle callbacks: soon after). */
 function whenIdle(work: () => void): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS })
-      else setTimeout(work, 50)
-    }),
-  )
+  afterPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS })
+    else setTimeout(work, 50)
+  })
 }
 
 /**
@@ -157,6 +160,7 @@ export function createWebHost(): Host & WebHostExtras {
       }
       next(paths)
     },
+    afterPaint,
   }
 
   document.addEventListener('visibilitychange', () => {

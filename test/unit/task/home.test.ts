@@ -62,6 +62,21 @@ describe('opening the home tab', () => {
     expect(home.wrapper.find('.task-square__city-name').text()).toBe('选择')
   })
 
+  it('draws the banners and the ticker a frame after the task cards they came with', async () => {
+    serveSquare(server, { falg: 0, falg1: 0 })
+    const painted: Array<() => void> = []
+    fakeHost().stack.afterPaint = (work) => void painted.push(work)
+    const home = await mountHome()
+
+    expect(home.wrapper.find('.task-square__section--platform .task-card').exists()).toBe(true)
+    expect(home.wrapper.findAll('.task-square__banner')).toHaveLength(0)
+    expect(home.wrapper.find('.task-square__notice').text()).toContain('暂无公告')
+    for (const work of painted.splice(0)) work()
+    await settle()
+    expect(home.wrapper.findAll('.task-square__banner')).toHaveLength(2)
+    expect(home.wrapper.find('.tolv-notice-bar').text()).toContain('接单须知：完工码结算流程')
+  })
+
   it('shows empty states when banners, announcements and lists come without data', async () => {
     server
       .on(paths.listingSwitch, { code: 1, data: null })
