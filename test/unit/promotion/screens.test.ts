@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { apiUrls } from '@/common/api'
 import { promotionPaths, promotionTypeText } from '@/common/promotion'
 import { useStore } from '@/store'
-import { fakeHost } from '../../helpers/host'
+import { fakeHost, installFakeHost } from '../../helpers/host'
 import { mountScreen } from '../../helpers/mount'
 import { deferred, useFakeServer, type Reply } from '../task/_server'
 
@@ -370,5 +370,19 @@ describe('my invitation', () => {
     await s.tap('一键分享')
     await s.tap('微信好友')
     expect(fakeHost().share.calls).toHaveLength(1)
+  })
+
+  it.each([
+    ['android', 'deniedPresent', []],
+    ['android', 'granted', ['http://127.0.0.1:8080/upload/invite/q.png']],
+    ['web', 'deniedPresent', ['http://127.0.0.1:8080/upload/invite/q.png']],
+  ] as const)('on %s with the storage permission %s saves %j', async (platform, reply, saved) => {
+    installFakeHost({ system: { platform } })
+    fakeHost().permissions.replies.push(reply)
+    const s = await openInvitation()
+    await s.tap('保存图片到相册')
+    await s.flush()
+    expect(fakeHost().album.saved).toEqual(saved)
+    if (saved.length) expect(toasts()).toContain('保存成功')
   })
 })
