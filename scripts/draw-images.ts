@@ -116,6 +116,7 @@ const DRAWINGS: Drawing[] = [
 
   // add tiles of the image grids
   square('images/61.svg', `${IMAGES}/61.png`, 200),
+  square('images/express.svg', `${IMAGES}/express.png`, 120), // the sandbox courier's mark on the logistics screen
   square('images/162.svg', `${IMAGES}/162.png`, 200),
   square('images/211.svg', `${IMAGES}/211.jpg`, 200),
 

@@ -1,0 +1,5 @@
+export * from './types'
+export * from './operations'
+export * from './status'
+export * from './deadlines'
+export * from './actions'
