@@ -33,6 +33,12 @@ const table = {
   postUserSet_pay_password: op('5f69e0271835d'),
   postUserUpdate_old_password: op('5fa2520e05528'),
   postUserUpdate_pay_password: op('5f69dfd20a8c5'),
+  postComplaintSubmit: op('65e19b07b5ec4'),
+  postComplaintList: op('6600e54eab4f6'),
+  postComplaintDetail: op('66037dde4ea76'),
+  postContactInfo: op('64b90921124f8'),
+  postAccountCancelStatus: op('6368d304b2cdc'),
+  postPhoneChangeRequest: op('6414b2c7d85e0'),
   ...settingPaths,
 
   post5c78c4772da97: op('5c78c4772da97'),

@@ -1,0 +1,94 @@
+/** The server operations of complaints, feedback, contact and the second credential screens. */
+import { $api, apiUrls, type Envelope } from '@/common/api'
+
+/** A complaint as listed and as shown in detail. */
+export interface ComplaintRecord {
+  id: number | string
+  title: string
+  content: string
+  res_msg: string
+}
+
+export interface FeedbackType {
+  id: number | string
+  title: string
+}
+
+/** A row of either feedback history. */
+export interface FeedbackRecord {
+  id?: number | string
+  head_img: string
+  body: string
+  thumb: string[]
+  type: string
+  create_time: string
+  is_replay: number | string
+  replay: string
+}
+
+export interface ContactInfo {
+  times: string
+  tel: string
+  wx: string
+  qq: string
+  email: string
+}
+
+export interface KitCancelReason {
+  id: number | string
+  name: string
+}
+
+export const postComplaintSubmit = (id: string, content: string): Promise<Envelope> =>
+  $api.post(apiUrls.postComplaintSubmit, { content, joborder_id: id })
+
+export const postComplaintDetail = (id: string): Promise<Envelope<ComplaintRecord | null>> =>
+  $api.post(apiUrls.postComplaintDetail, { complaint_id: id })
+
+/** The feedback types: the reply's `data.data`, or `data` itself when it has none. */
+export async function postFeedbackTypes(): Promise<Envelope<FeedbackType[]>> {
+  const reply = await $api.post<unknown>(apiUrls.post6414719bdc956, {})
+  const data = reply.data as { data?: unknown } | unknown[] | null
+  const list = Array.isArray(data) ? data : Array.isArray((data as { data?: unknown } | null)?.data) ? ((data as { data: unknown[] }).data) : []
+  return { ...reply, data: list as FeedbackType[] }
+}
+
+export const postFeedback = (feedback: { typeId: FeedbackType['id']; thumb: string; body: string }): Promise<Envelope> =>
+  $api.post(apiUrls.post6414724b96f3f, { operationsuggestionstype_id: feedback.typeId, thumb: feedback.thumb, body: feedback.body, contact: '' })
+
+export const postContactInfo = (): Promise<Envelope<Partial<ContactInfo> | null>> => $api.post(apiUrls.postContactInfo)
+
+export const postAccountCancelStatus = (): Promise<Envelope<{ is_unsubscribe?: number | string } | null>> =>
+  $api.post(apiUrls.postAccountCancelStatus)
+
+export const postCancelAccountAgreement = (): Promise<Envelope<{ content?: string } | null>> =>
+  $api.post(apiUrls.cancelAccountAgreement, { category_id: '52' })
+
+export const postKitCancelReasons = (): Promise<Envelope<KitCancelReason[] | null>> => $api.post(apiUrls.cancelAccount)
+
+export const postKitCancel = (id: KitCancelReason['id'] | null, cause: string): Promise<Envelope<{ type?: number | string } | null>> =>
+  $api.post(apiUrls.cancelAccountSub, { id, cause_content: cause })
+
+export const postPhoneChangeRequest = (request: { oldPhone: string; newPhone: string; body: string }): Promise<Envelope> =>
+  $api.post(apiUrls.postPhoneChangeRequest, { old_mobile: request.oldPhone, new_mobile: request.newPhone, body: request.body })
+
+/**
+ * The check of a code sent to the member's own bound phone (scene 4); a right
+ * one lets one change without the old secret follow.
+ */
+export const postCheckBoundPhoneCode = (mobile: string, code: string): Promise<Envelope> =>
+  $api.post(apiUrls.postUserCheckVerifyCode, { mobile, code, type: 4 })
+
+/** The scene of the bound phone's check. */
+export const BOUND_PHONE_SCENE = '4'
+
+/** The login-password change by the old password. */
+export const postChangePasswordByOld = (old: string, password: string, confirm: string): Promise<Envelope> =>
+  $api.post(apiUrls.postForgetPasswordCode, { security_code: old, password, password_code: confirm })
+
+/** A new login password with a scene-2 code sent to the phone. */
+export const postResetPassword = (phone: string, code: string, password: string): Promise<Envelope> =>
+  $api.post(apiUrls.postForgetPassword, { password, account: phone, code, type: '2', account_type: 'mobile' })
+
+/** The bound-phone change: the new number and the code sent to it, after the check of the bound phone. */
+export const postChangeBoundPhone = (mobile: string, code: string): Promise<Envelope> => $api.post(apiUrls.PostUserUpdateMobile, { mobile, code })

@@ -1,0 +1,240 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { apiUrls } from '@/common/api'
+import { useStore } from '@/store'
+import { payPasswordFlow } from '@/common/support/flows'
+import ComplainList from '@/pages/complain/complainList.vue'
+import Complain from '@/pages/complain/complain.vue'
+import FeedBack from '@/pages/grzx/feedBack/feedBack.vue'
+import ContactUs from '@/pages/grzx/contactUs/contactUs.vue'
+import OldCode from '@/pages/xtsz/changePayPwdOldCode/changePayPwdOldCode.vue'
+import AgainSetUp from '@/pages/xtsz/againSetUpPayPwd/againSetUpPayPwd.vue'
+import ConfirmNew from '@/pages/xtsz/confirmNewPayPwd/confirmNewPayPwd.vue'
+import PhoneCode from '@/pages/xtsz/changePwdPhoneCode/changePwdPhoneCode.vue'
+import PwdPhone from '@/pages/xtsz/changePwdPhone/changePwdPhone.vue'
+import KitAccount from '@/pages/index/setting/account/index.vue'
+import { fakeHost } from '../../helpers/host'
+import { mountScreen } from '../../helpers/mount'
+import { deferred, fakeServer, ok, refused } from '../account/_server'
+import { tapText, typeDigits } from '../wallet/_screens'
+
+await Promise.all([
+  import('@/components/kelkel-images-upload/kelkel-images-upload.vue'),
+  import('@/components/kelkel-select-diy/kelkel-select-diy.vue'),
+  import('@/components/kelkel-send-verification-code/kelkel-send-verification-code.vue'),
+])
+
+afterEach(() => {
+  vi.useRealTimers()
+  payPasswordFlow.forget()
+})
+
+const complaint = (id: number) => ({ id, title: '搬家帮手', content: `第${id}条`, res_msg: '' })
+const page = (rows: unknown[], last: number) => ok({ data: rows, last_page: last })
+
+describe('the complaint center', () => {
+  it('asks for the next page at each bottom until the last, and for none after it', async () => {
+    const server = fakeServer({ [apiUrls.postComplaintList]: [page([complaint(2)], 2), page([complaint(1)], 2)] })
+    const { wrapper, page: screen, flush } = await mountScreen(ComplainList, { path: '/pages/complain/complainList' })
+    await flush()
+    await screen.emit('reachBottom')
+    await flush()
+    await screen.emit('reachBottom')
+    await flush()
+    expect(server.to(apiUrls.postComplaintList).map((r) => [r.body.page, r.body.sort_type])).toEqual([
+      [1, 'desc'],
+      [2, 'desc'],
+    ])
+    expect(wrapper.findAll('.complain-list__content').map((c) => c.text())).toEqual(['第2条', '第1条'])
+  })
+
+  it('stops after a refused page and keeps the rows it has', async () => {
+    const server = fakeServer({ [apiUrls.postComplaintList]: [page([complaint(3)], 3), refused('服务器繁忙')] })
+    const { wrapper, page: screen, flush } = await mountScreen(ComplainList, { path: '/pages/complain/complainList' })
+    await flush()
+    for (let i = 0; i < 3; i++) {
+      await screen.emit('reachBottom')
+      await flush()
+    }
+    expect(server.to(apiUrls.postComplaintList)).toHaveLength(2)
+    expect(wrapper.findAll('.complain-list__card')).toHaveLength(1)
+  })
+
+  it('opens a complaint by its id', async () => {
+    fakeServer({ [apiUrls.postComplaintList]: page([complaint(7)], 1) })
+    const { wrapper, flush } = await mountScreen(ComplainList, { path: '/pages/complain/complainList' })
+    await flush()
+    await tapText(wrapper, '查看详情 >')
+    expect(fakeHost().navigations).toEqual([{ kind: 'navigateTo', url: '/pages/complain/complainInfo?id=7' }])
+  })
+})
+
+describe('the complaint form', () => {
+  it('sends one complaint however often it is tapped, then opens the center a second later', async () => {
+    vi.useFakeTimers()
+    const reply = deferred()
+    const server = fakeServer({ [apiUrls.postComplaintSubmit]: () => reply.promise })
+    const { wrapper, flush } = await mountScreen(Complain, { path: '/pages/complain/complain', query: { id: '501' } })
+    await wrapper.get('textarea').setValue('发布者爽约')
+    await tapText(wrapper, '提交投诉')
+    await tapText(wrapper, '提交投诉')
+    reply.resolve(ok(null, '投诉成功'))
+    await flush()
+    expect(server.to(apiUrls.postComplaintSubmit).map((r) => r.body)).toEqual([{ content: '发布者爽约', joborder_id: '501' }])
+    expect(fakeHost().lastToast()).toBe('投诉成功')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fakeHost().navigations).toEqual([{ kind: 'navigateTo', url: '/pages/complain/complainList' }])
+  })
+})
+
+describe('the feedback form', () => {
+  async function open(answer = ok(null, '提交成功')) {
+    const server = fakeServer({ [apiUrls.post6414719bdc956]: ok({ data: [{ id: 3, title: '页面闪退' }, { id: 4, title: '其他问题' }] }), [apiUrls.post6414724b96f3f]: answer })
+    const mounted = await mountScreen(FeedBack, { path: '/pages/grzx/feedBack/feedBack' })
+    await mounted.flush()
+    return { ...mounted, server }
+  }
+
+  it('chooses the first type, and sends the chosen one with the text and the image ids', async () => {
+    const { wrapper, server, flush } = await open()
+    expect(wrapper.find('.feedback__chip--on').text()).toBe('页面闪退')
+    await tapText(wrapper, '其他问题')
+    await wrapper.get('textarea').setValue('闪退')
+    expect(wrapper.get('.feedback__count').text()).toBe('2/300')
+    wrapper.findComponent({ name: 'kelkel-images-upload' }).vm.$emit('update:imgIds', '11,13')
+    await tapText(wrapper, '提交反馈')
+    await flush()
+    expect(server.to(apiUrls.post6414724b96f3f).map((r) => r.body)).toEqual([{ operationsuggestionstype_id: 4, thumb: '11,13', body: '闪退', contact: '' }])
+  })
+
+  it('sends nothing while a screenshot is still uploading', async () => {
+    const { wrapper, server } = await open()
+    await wrapper.get('textarea').setValue('闪退')
+    const grid = wrapper.findComponent({ name: 'kelkel-images-upload' }).vm as unknown as { uploading: boolean }
+    grid.uploading = true
+    await tapText(wrapper, '提交反馈')
+    expect(fakeHost().lastToast()).toBe('图片上传中，请稍候')
+    expect(server.to(apiUrls.post6414724b96f3f)).toEqual([])
+  })
+
+  it('refuses a second tap while the first is out, and sends again after a refusal', async () => {
+    const reply = deferred()
+    const { wrapper, server, flush } = await open()
+    server.answer(apiUrls.post6414724b96f3f, () => reply.promise, ok())
+    await wrapper.get('textarea').setValue('闪退')
+    await tapText(wrapper, '提交反馈')
+    await tapText(wrapper, '提交反馈')
+    expect(fakeHost().lastToast()).toBe('您的手速太快了')
+    reply.resolve(refused('今日反馈次数已达上限'))
+    await flush()
+    expect(fakeHost().lastToast()).toBe('今日反馈次数已达上限')
+    await tapText(wrapper, '提交反馈')
+    await flush()
+    expect(server.to(apiUrls.post6414724b96f3f)).toHaveLength(2)
+  })
+
+  it('frees the lock when the request gets no reply', async () => {
+    const { wrapper, server, flush } = await open('no reply' as never)
+    await wrapper.get('textarea').setValue('闪退')
+    await tapText(wrapper, '提交反馈')
+    await flush()
+    expect(fakeHost().lastToast()).toBe('网络异常，请稍后重试')
+    await tapText(wrapper, '提交反馈')
+    await flush()
+    expect(server.to(apiUrls.post6414724b96f3f)).toHaveLength(2)
+  })
+})
+
+describe('the contact screen', () => {
+  const CONTACT = { times: '9:00-18:00', tel: '400-800-1234', wx: 'tingyou_kefu', qq: '800812345', email: 'kefu@tingyou.example' }
+
+  it('neither copies nor calls before the details have come', async () => {
+    fakeServer({ [apiUrls.postContactInfo]: 'no reply' })
+    const { wrapper, flush } = await mountScreen(ContactUs)
+    for (const button of wrapper.findAll('.contact__button')) await button.trigger('click')
+    await flush()
+    expect([fakeHost().toasts.length, fakeHost().phone.calls, fakeHost().clipboard.copied]).toEqual([0, [], []])
+  })
+
+  it('copies the WeChat account and dials the service phone after the call permission', async () => {
+    fakeServer({ [apiUrls.postContactInfo]: ok(CONTACT) })
+    const { wrapper, flush } = await mountScreen(ContactUs)
+    await flush()
+    await tapText(wrapper, '复制')
+    await tapText(wrapper, '拨打电话')
+    await flush()
+    expect(fakeHost().clipboard.copied).toEqual(['tingyou_kefu'])
+    expect(fakeHost().lastToast()).toBe('复制成功')
+    expect(fakeHost().phone.calls).toEqual(['4008001234'])
+  })
+
+  it('calls no one when the permission is refused', async () => {
+    fakeServer({ [apiUrls.postContactInfo]: ok(CONTACT) })
+    fakeHost().permissions.replies.push('deniedPresent')
+    const { wrapper, flush } = await mountScreen(ContactUs)
+    await flush()
+    await tapText(wrapper, '拨打电话')
+    await flush()
+    expect(fakeHost().phone.calls).toEqual([])
+  })
+})
+
+describe('the second payment-password change', () => {
+  it('hands the verified old password and the new one to the save in memory, never in a route', async () => {
+    vi.useFakeTimers()
+    const server = fakeServer({ [apiUrls.postUserCheck_pay_password]: ok(), [apiUrls.postUserUpdate_pay_password]: ok(null, '修改成功') })
+    const old = await mountScreen(OldCode)
+    await typeDigits(old.wrapper, '123456')
+    await old.flush()
+    const again = await mountScreen(AgainSetUp)
+    await typeDigits(again.wrapper, '123456')
+    expect(fakeHost().lastToast()).toBe('旧密码与新密码不能一致')
+    again.wrapper.findComponent({ name: 'kelkel-digital-password' }).vm.$emit('confirm', '246810')
+    const confirm = await mountScreen(ConfirmNew)
+    await typeDigits(confirm.wrapper, '246811')
+    expect(fakeHost().lastToast()).toBe('新密码两次输入不一致')
+    confirm.wrapper.findComponent({ name: 'kelkel-digital-password' }).vm.$emit('confirm', '246810')
+    await confirm.flush()
+    expect(server.to(apiUrls.postUserUpdate_pay_password).map((r) => r.body)).toEqual([{ pay_password: '123456', new_pay_password: '246810', type: '1' }])
+    expect(fakeHost().lastToast()).toBe('修改成功')
+    await vi.advanceTimersByTimeAsync(800)
+    const urls = fakeHost().navigations.map((n) => n.url ?? '')
+    expect(urls.every((url) => !url.includes('?'))).toBe(true)
+    expect(fakeHost().navigations.at(-1)).toEqual({ kind: 'navigateBack', url: '3' })
+    expect(payPasswordFlow.current()).toBeNull()
+  })
+})
+
+describe('the second password change by phone', () => {
+  it('takes the code typed on the phone step to the new password in memory', async () => {
+    const server = fakeServer({ [apiUrls.postForgetPassword]: ok(null, '密码重置成功') })
+    const step = await mountScreen(PhoneCode, { beforeLoad: () => useStore().updateUserInfo({ id: 10001, mobile: '13800138000', phone: '13800138000' }) })
+    await typeDigits(step.wrapper, '4321')
+    await tapText(step.wrapper, '下一步')
+    expect(fakeHost().navigations).toEqual([{ kind: 'navigateTo', url: '/pages/xtsz/changePwdPhone/changePwdPhone' }])
+    const form = await mountScreen(PwdPhone)
+    const inputs = form.wrapper.findAll('input')
+    await inputs[0].setValue('abc789')
+    await inputs[1].setValue('abc789')
+    await tapText(form.wrapper, '完成')
+    await form.flush()
+    expect(server.to(apiUrls.postForgetPassword).map((r) => r.body)).toEqual([
+      { password: 'abc789', account: '13800138000', code: '4321', type: '2', account_type: 'mobile' },
+    ])
+    expect(fakeHost().navigations.at(-1)).toEqual({ kind: 'reLaunch', url: '/pages/tabBar/PasswordLogin/PasswordLogin' })
+  })
+})
+
+describe("the page kit's account screen", () => {
+  it.each([
+    [ok({ is_unsubscribe: 1 }), [], '已申请,请等待审核'],
+    [ok({ is_unsubscribe: 0 }), [{ kind: 'navigateTo', url: '/pages/index/setting/cancelAccount/index' }], undefined],
+    ['no reply' as const, [{ kind: 'navigateTo', url: '/pages/index/setting/cancelAccount/index' }], undefined],
+  ])('with the state %j, "注销账号" leads to %j', async (state, navigations, toast) => {
+    fakeServer({ [apiUrls.postAccountCancelStatus]: state })
+    const { wrapper, flush } = await mountScreen(KitAccount)
+    await flush()
+    await tapText(wrapper, '注销账号')
+    expect(fakeHost().navigations).toEqual(navigations)
+    expect(fakeHost().lastToast()).toBe(toast)
+  })
+})
