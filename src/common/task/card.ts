@@ -13,7 +13,11 @@ export interface TaskCardView {
   content: string
   /** The people wanted, for every type but the platform's. */
   people: string | null
-  /** The unit price of a fixed-price task, shown only outside restricted mode. */
+  /**
+   * The price: on the home tab that of a fixed-price task outside restricted
+   * mode; on the lists that show prices whatever the switch says, every
+   * member's task's.
+   */
   price: string | null
   startTime: string
   /** The button on the bottom line; none for a platform task. */
@@ -26,7 +30,7 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-export function taskCardView(task: Partial<TaskInfo>, isSJ: unknown): TaskCardView {
+export function taskCardView(task: Partial<TaskInfo>, isSJ: unknown, everyPrice = false): TaskCardView {
   const fixedPrice = sameCode(task.type, TASK_TYPE.fixedPrice)
   const quotation = sameCode(task.type, TASK_TYPE.quotation)
   const platform = sameCode(task.type, TASK_TYPE.platform)
@@ -46,7 +50,7 @@ export function taskCardView(task: Partial<TaskInfo>, isSJ: unknown): TaskCardVi
     title: text(task.title),
     content: text(task.content),
     people: platform ? null : text(task.num),
-    price: fixedPrice && !isRestricted(isSJ) ? text(task.price) : null,
+    price: everyPrice ? (platform ? null : text(task.price)) : fixedPrice && !isRestricted(isSJ) ? text(task.price) : null,
     startTime: text(task.start_time),
     button,
     platform,

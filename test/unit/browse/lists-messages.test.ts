@@ -50,12 +50,12 @@ const listBodies = () => server.sent(taskPaths.postTaskList).map((r) => r.body)
 
 describe('the category list', () => {
   it('selects the first category and asks page 1 of it with the home’s city; prices show whatever the switch says', async () => {
-    server.on(taskPaths.postTaskList, { code: 1, data: { data: [task(1)], last_page: 1 } })
+    server.on(taskPaths.postTaskList, { code: 1, data: { data: [task(1), task(2, { type: 2, price: '50.00' })], last_page: 1 } })
     const { wrapper } = await openCategories()
     expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['保洁', '搬运', '家教'])
     expect(wrapper.find('[aria-selected="true"]').text()).toBe('保洁')
     expect(listBodies()).toEqual([{ page: 1, pagesize: 15, list_rows: 15, type: 0, pid: '1', city: '北京' }])
-    expect(wrapper.find('.task-card__price').text()).toContain('80')
+    expect(wrapper.findAll('.task-card__price').map((p) => p.text())).toEqual(['￥80.00', '￥50.00'])
     expect(wrapper.find('.task-card__title').text()).toBe('任务1')
   })
 

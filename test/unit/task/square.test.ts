@@ -55,6 +55,15 @@ describe('the task card', () => {
     expect(taskCardView(taskInfo({ type }), isSJ).price).toBe(price)
   })
 
+  it.each([
+    [1, 1, '120.00'],
+    [2, 0, '120.00'],
+    [2, 1, '120.00'],
+    [3, 0, null],
+  ])('on a list that shows every price, type %s with the switch at %s shows %s', (type, isSJ, price) => {
+    expect(taskCardView(taskInfo({ type }), isSJ, true).price).toBe(price)
+  })
+
   it('shows the first image, the level chip and the people wanted', () => {
     const view = taskCardView(taskInfo(), 0)
     expect(view.image).toBe('http://x/a.png')
