@@ -11,6 +11,7 @@ import { statement } from '../db.ts'
 import { OpError } from '../ops.ts'
 import { registerPayable, type CashierOrder, type MarkPaid, type PaidBy, type Payable } from '../payments.ts'
 import { writePoints } from '../points.ts'
+import { recordTeamOrderRevenue } from '../promotion.ts'
 import { sixDigitCode } from '../tasks/codes.ts'
 import { yuan } from '../tasks/money.ts'
 import { dayStamp } from '../time.ts'
@@ -275,7 +276,11 @@ function markPaid(db: Database, orderSn: string, paidBy: PaidBy, at: number): Ma
     orderSn,
     MALL_ORDER_STATUS.unpaid,
   )
-  if (paid.changes > 0) return 'paid'
+  if (paid.changes > 0) {
+    // What the order earns the buyer's inviters lands with the paid mark, waiting for the receipt.
+    recordTeamOrderRevenue(db, mallOrderBySn(db, orderSn)!, at)
+    return 'paid'
+  }
   const order = mallOrderBySn(db, orderSn)
   return order && cashierState(order) === 'paid' ? 'already' : 'closed'
 }

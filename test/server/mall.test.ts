@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balanceOf, ledgerRows, writeLedger } from '../../server/ledger.ts'
 import { pointsBalance, pointsRows } from '../../server/points.ts'
-import { hashPasswordSync } from '../../server/users.ts'
+import { createUser, hashPasswordSync } from '../../server/users.ts'
 import { DEMO, DEMO2, START_TIME, startServer, type TestServer } from './harness'
 
 const GOODS_LIST = '/api/m3598/62b9118254ebf'
@@ -254,6 +254,21 @@ describe('mall orders', () => {
     expect((await server.post(PAY_RESULT, { order_sn: sn }, token)).data).toMatchObject({ pay_type: '余额支付' })
     server.advance(3_600_000)
     expect(goodsStock(BACKPACK)).toBe(24)
+  })
+
+  it('records what a paid order earns the buyer\'s inviters once, waiting for settlement', async () => {
+    const grand = createUser(db(), { phone: '13700000009', passwordHash: '!', now: START_TIME })
+    db().prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(DEMO2.id, DEMO.id)
+    db().prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(grand, DEMO2.id)
+    db().prepare('UPDATE users SET pay_password = ? WHERE id = ?').run(hashPasswordSync('135790'), DEMO.id)
+    db().transaction(() => writeLedger(db(), { userId: DEMO.id, kind: 'test_credit', amountCents: 10_000, orderSn: '', at: START_TIME }))()
+    const sn = (await server.post(ORDER, orderBody([{ goods_id: BACKPACK, num: 1, sku_id: skuOf(BACKPACK, '灰色').sku_id }], home, '35.90'), token)).data.order_sn
+    await Promise.all([1, 2].map(() => server.post(BALANCE_PAY, { order_sn: sn, pay_password: '135790' }, token)))
+    const revenue = db().prepare('SELECT user_id, money_cents, settled_at FROM promotion_revenue WHERE order_sn = ? ORDER BY money_cents DESC').all(sn)
+    expect(revenue).toEqual([
+      { user_id: DEMO2.id, money_cents: 359, settled_at: null },
+      { user_id: grand, money_cents: 179, settled_at: null },
+    ])
   })
 
   it('is paid by the provider\'s notification and then shows in the ticker', async () => {
