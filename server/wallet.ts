@@ -94,6 +94,7 @@ const REMARKS: Partial<Record<LedgerKind, string>> = {
   points_exchange: '积分兑换',
   recharge: '充值',
   vip_purchase: '购买会员',
+  mall_purchase: '积分商城兑换',
   test_credit: '测试入账',
   withdrawal: '提现',
   withdrawal_refund: '提现退回',

@@ -21,6 +21,7 @@ const PAY_PARAMS = '/api/m3598/62e335233b477'
 const PAY_RESULT = '/api/m3598/64f6d891cb247'
 const NOTIFY = '/api/sandbox/pay/notify'
 const COUNTS = '/api/m3598/64a68d062604c'
+const WALLET_LOG = '/api/m3598/62c630df668c7'
 
 /** The seeded mug: white/blue × 350ml/500ml; blue 500ml costs 12.90 and has 5 pieces. */
 const MUG = 1
@@ -250,6 +251,7 @@ describe('mall orders', () => {
     expect(paid.map((r) => r.code).sort()).toEqual([1, 3])
     expect(balanceOf(db(), DEMO.id)).toBe(before - 3590)
     expect(ledgerRows(db(), DEMO.id).filter((r) => r.kind === 'mall_purchase')).toHaveLength(1)
+    expect((await server.post(WALLET_LOG, {}, token)).data.data[0]).toMatchObject({ remark: '积分商城兑换', change_type: 2, change_money: '35.90' })
     expect(db().prepare('SELECT status FROM mall_orders WHERE order_sn = ?').get(sn)).toEqual({ status: 1 })
     expect((await server.post(PAY_RESULT, { order_sn: sn }, token)).data).toMatchObject({ pay_type: '余额支付' })
     server.advance(3_600_000)
