@@ -6,6 +6,7 @@ declare module 'vue' {
     NoviceGuide: typeof import('./NoviceGuide/NoviceGuide.vue')['default']
     'app-update': typeof import('./app-update/app-update.vue')['default']
     'brun-address': typeof import('./brun-address/brun-address.vue')['default']
+    'cancel-reason-sheet': typeof import('./cancel-reason-sheet/cancel-reason-sheet.vue')['default']
     'kelkel-address-label': typeof import('./kelkel-address-label/kelkel-address-label.vue')['default']
     'kelkel-calendar': typeof import('./kelkel-calendar/kelkel-calendar.vue')['default']
     'kelkel-countdown': typeof import('./kelkel-countdown/kelkel-countdown.vue')['default']
