@@ -143,11 +143,19 @@ export function promotionLogRow(row: PromotionRow) {
 
 const inviteKey = (inviteeId: number) => `invite:${inviteeId}`
 
+/** The inviter's reward for one member's registration, inside that registration's transaction; once per member. */
+export function rewardInvitation(db: Database, settings: Settings, inviterId: number, inviteeId: number, at: number): void {
+  const points = settings.number('promotion_invite_points', INVITE_POINTS)
+  if (!(points > 0)) return
+  writePromotionPoints(db, { userId: inviterId, kind: 'invite', score: points, ref: String(inviteeId), onceKey: inviteKey(inviteeId), at })
+}
+
 /**
  * Writes the invitation reward of every direct member not yet rewarded,
- * dated when that member registered. Registration knows nothing of
- * promotion, so the rewards are settled whenever the inviter's promotion
- * figures are read, before anything is shown; the once key keeps each to one.
+ * dated when that member registered: registration rewards its inviter at
+ * once, and this catches up members made otherwise (the demo accounts)
+ * before the inviter's promotion figures are shown; the once key keeps each
+ * to one.
  */
 export function settleInviteRewards(db: Database, settings: Settings, inviterId: number): void {
   const points = settings.number('promotion_invite_points', INVITE_POINTS)

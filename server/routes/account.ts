@@ -12,6 +12,7 @@ import { clearLoginFailures, lockedMsg, recordLoginFailure, reservePasswordTry, 
 import { limitSignInAttempts, liftClientLimits, resetClientLimits } from '../client-limits.ts'
 import { sendUserMessage } from '../messages.ts'
 import { CANCELLED_MSG, isCancelled } from '../cancellation.ts'
+import { rewardInvitation } from '../promotion.ts'
 import {
   createUser,
   hashPassword,
@@ -103,6 +104,7 @@ export function register(api: OpRegistry): void {
     checkSmsCode(db, phone, SmsScene.register, code)
     const userId = db.transaction(() => {
       const id = createUser(db, { phone, passwordHash, inviterId: inviter?.id ?? null, now: now() })
+      if (inviter) rewardInvitation(db, ctx.settings, inviter.id, id, now())
       sendUserMessage(db, id, '欢迎加入汀柚', '注册成功！完成实名认证后即可在任务广场接单或发布任务。')
       return id
     })()

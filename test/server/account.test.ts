@@ -150,6 +150,11 @@ describe('registration', () => {
     expect(reply.code).toBe(1)
     const row = server.app.db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(reply.data.userinfo.id) as { inviter_id: number }
     expect(row.inviter_id).toBe(DEMO.id)
+    // The inviter's reward lands with the registration, before they look at their promotion figures.
+    const rewards = server.app.db
+      .prepare('SELECT user_id, ref FROM promotion_points WHERE once_key = ?')
+      .all(`invite:${reply.data.userinfo.id}`)
+    expect(rewards).toEqual([{ user_id: DEMO.id, ref: String(reply.data.userinfo.id) }])
   })
 
   it('refuses an unknown invitation code and keeps the SMS code for a second try', async () => {
