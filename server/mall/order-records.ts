@@ -11,6 +11,7 @@ import type { Database } from 'better-sqlite3'
 import { statement } from '../db.ts'
 import { OpError } from '../ops.ts'
 import { PAY_METHOD_TEXT } from '../payments.ts'
+import { settleTeamOrderRevenue } from '../promotion.ts'
 import { yuan } from '../tasks/money.ts'
 import { formatDateTime } from '../time.ts'
 import { cancelUnpaidMallOrder, expireUnpaidMallOrders, MALL_ORDER_STATUS, secondsToPay } from './orders.ts'
@@ -267,7 +268,11 @@ export function remindMallOrder(db: Database, userId: number, orderSn: string, n
 }
 
 export function receiveMallOrder(db: Database, userId: number, orderSn: string, now: number): void {
-  step(db, userId, orderSn, 'status = ?, received_at = ? WHERE status = ?', [MALL_ORDER_STATUS.completed, now, MALL_ORDER_STATUS.shipped], MALL_ORDER_MSG.notShipped)
+  db.transaction(() => {
+    step(db, userId, orderSn, 'status = ?, received_at = ? WHERE status = ?', [MALL_ORDER_STATUS.completed, now, MALL_ORDER_STATUS.shipped], MALL_ORDER_MSG.notShipped)
+    // What the order earned the buyer's inviters is theirs once the buyer has it.
+    settleTeamOrderRevenue(db, orderSn, now)
+  })()
 }
 
 /** Hides a completed or cancelled order from the member's lists; it stays on record. */

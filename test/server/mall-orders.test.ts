@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ledgerRows } from '../../server/ledger.ts'
 import { pointsBalance, pointsRows } from '../../server/points.ts'
 import { DEMO, DEMO2, startServer, type TestServer } from './harness'
 
@@ -337,5 +338,17 @@ describe('collections and footprints', () => {
     expect(await server.post(MARK_DELETE, {}, token)).toMatchObject({ code: 0, msg: '请选择要删除的商品' })
     expect(await server.post(MARK_DELETE, { aid: '1' })).toMatchObject({ code: -1 })
     expect((await get(COLLECTIONS, '')).code).toBe(-1)
+  })
+})
+
+describe('what an order earns the buyer\'s inviter', () => {
+  it('waits for the receipt and is then credited once to the inviter\'s wallet', async () => {
+    db().prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(DEMO2.id, DEMO.id)
+    const sn = await orderIn(2)
+    const income = () => ledgerRows(db(), DEMO2.id).filter((r) => r.kind === 'promotion_income' && r.order_sn === sn)
+    expect(income()).toEqual([])
+    expect(await server.post(RECEIVE, { order_sn: sn }, token)).toMatchObject({ code: 1 })
+    expect(await server.post(RECEIVE, { order_sn: sn }, token)).toMatchObject({ code: 0 })
+    expect(income().map((r) => r.amount_cents)).toEqual([150])
   })
 })
