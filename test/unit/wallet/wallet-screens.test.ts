@@ -131,7 +131,7 @@ describe('the balance log screen', () => {
       ['GET', '2', '2025-06-01', '2025-06-03'],
     ])
     expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
-    expect(wrapper.get('.balance-detail__title--on').text()).toBe('支出记录')
+    expect(wrapper.get('.list-tabs__title--on').text()).toBe('支出记录')
   })
 })
 
