@@ -23,6 +23,7 @@ declare module 'vue' {
     'kelkel-send-verification-code': typeof import('./kelkel-send-verification-code/kelkel-send-verification-code.vue')['default']
     'kelkel-switch': typeof import('./kelkel-switch/kelkel-switch.vue')['default']
     'list-tabs': typeof import('./list-tabs/list-tabs.vue')['default']
+    'menu-links': typeof import('./menu-links/menu-links.vue')['default']
     'pay-keyboard': typeof import('./pay-keyboard/pay-keyboard.vue')['default']
     'rich-text': typeof import('./rich-text/rich-text.vue')['default']
     'ryx-select': typeof import('./ryx-select/ryx-select.vue')['default']

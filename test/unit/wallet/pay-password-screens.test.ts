@@ -140,7 +140,7 @@ describe('the payment-password menu', () => {
   ])('with is_pay_password %j offers %j', async (has, rows) => {
     fakeServer({ [HAS]: ok({ is_password: 1, is_pay_password: has }) })
     const { wrapper } = await mountScreen(ModifyPayPassword)
-    expect(wrapper.findAll('.modify-pay-password__row').map((r) => r.text())).toEqual(rows)
+    expect(wrapper.findAll('.menu-links__row').map((r) => r.text())).toEqual(rows)
   })
 
   it('opens the setting screen without query and the phone check with type 1', async () => {
