@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Request } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { launchBrowser, signedInPhone, startServer, toast, type TestServer } from './harness'
 
 const route = (path: string) => `[data-route="${path}"]`
@@ -26,6 +27,14 @@ afterAll(async () => {
   await browser?.close()
   await server?.stop()
 })
+
+/** Types on the keyboard shown now; the screens below keep theirs, hidden. */
+async function typeOnShownKeyboard(page: Page, digits: string): Promise<void> {
+  const keyboard = page.locator('.van-number-keyboard:visible')
+  // The keyboard of the step before slides away first.
+  await expect.poll(() => keyboard.count()).toBe(1)
+  for (const digit of digits) await keyboard.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+}
 
 const bodiesTo = (requests: Request[], id: string) => requests.filter((r) => r.url().endsWith(id)).map((r) => r.postDataJSON())
 
@@ -142,6 +151,42 @@ describe('feedback and contact', () => {
     await contact.locator('.contact__row', { hasText: 'tingyou_kefu' }).getByRole('button', { name: '复制' }).tap()
     await toast(page, '复制成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('tingyou_kefu')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the second payment-password screens', () => {
+  it('change the payment password after a code of the bound phone, without the old one, and land on their menu', async () => {
+    const member = { phone: PUBLISHER, password: 'abc123' }
+    const { page, errors, context, token } = await signedInPhone(browser, server, member)
+    await server.op('/m3598/5f69e0271835d', { set_pay_password: '123456' }, token)
+    await page.goto('/#/pages/xtsz/changePayPwd/changePayPwd')
+    const menu = page.locator(route('/pages/xtsz/changePayPwd/changePayPwd'))
+    await menu.getByText('手机号验证修改').tap()
+    const sms = page.locator(route('/pages/xtsz/changePayPwdMessageCode/changePayPwdMessageCode'))
+    await sms.getByRole('button', { name: '下一步' }).tap()
+    await toast(page, '请输入验证码')
+    await sms.getByRole('button', { name: '获取验证码' }).tap()
+    await sms.getByText(/后重新获取/).waitFor()
+    const code = (await server.hook<{ data: { code: string } }>('sms-code', { phone: PUBLISHER, type: 4 })).data.code
+    await sms.locator('.kelkel-digital-password').tap()
+    await typeOnShownKeyboard(page, code)
+    await sms.getByRole('button', { name: '下一步' }).tap()
+
+    const again = page.locator(route('/pages/xtsz/againSetUpPayPwd/againSetUpPayPwd'))
+    await again.getByText('请设置新支付密码').waitFor()
+    await again.locator('.kelkel-digital-password').tap()
+    await typeOnShownKeyboard(page, '246810')
+    const repeat = page.locator(route('/pages/xtsz/confirmNewPayPwd/confirmNewPayPwd'))
+    await repeat.getByText('请再次输入新支付密码').waitFor()
+    await repeat.locator('.kelkel-digital-password').tap()
+    await typeOnShownKeyboard(page, '246810')
+    await toast(page, '修改成功')
+    await expect.poll(() => page.url()).toContain('#/pages/xtsz/changePayPwd/changePayPwd')
+    await menu.getByText('旧支付密码验证修改').waitFor()
+    expect(page.url()).not.toContain('246810')
+    expect(await server.op('/m3598/5f64a4d364b44', { pay_password: '246810' }, token)).toMatchObject({ code: 1 })
     expect(errors).toEqual([])
     await context.close()
   })
