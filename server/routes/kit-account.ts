@@ -1,13 +1,13 @@
 /**
  * The page kit's road to account cancellation: whether the member has applied,
- * the agreement, the reasons and the application. It keeps the one rule of the
- * settings' own application: one under review per member.
+ * the agreement, the reasons and the application, which is filed as the
+ * settings' own one is (one under review per member).
  */
 import { operationPaths } from '../../src/common/config/operation-paths.ts'
 import { pendingCancellation } from '../cancellation.ts'
-import { OpError, OpResult, text, type OpRegistry } from '../ops.ts'
+import { OpError, text, type OpRegistry } from '../ops.ts'
 import * as schema from '../schema.ts'
-import { MSG, UNDER_REVIEW_TYPE } from './settings.ts'
+import { apply } from './settings.ts'
 
 export const AGREEMENT_CATEGORY = 52
 export const CAUSE_MAX = 200
@@ -38,28 +38,9 @@ export function register(api: OpRegistry): void {
     body: schema.NO_BODY,
   })
 
-  // cancelAccountSub: an application with a reason (`id`, null for none) and the member's text.
-  api.op(
-    operationPaths.cancelAccountSub,
-    ({ body, db, user, now }) => {
-      const refuseRepeat = () => new OpError(MSG.alreadyApplied, 0, { type: UNDER_REVIEW_TYPE })
-      if (pendingCancellation(db, user.id)) throw refuseRepeat()
-      const cause = text(body, 'cause_content')
-      if (cause.trim() === '') throw new OpError(MSG.reasonEmpty)
-      const reasonId = body.id === undefined || body.id === null || body.id === '' ? null : Number(body.id)
-      if (reasonId !== null && !db.prepare('SELECT 1 FROM cancel_reasons WHERE aid = ?').get(reasonId)) throw new OpError(MSG.unknownReason)
-      db.transaction(() => {
-        if (pendingCancellation(db, user.id)) throw refuseRepeat()
-        db.prepare('INSERT INTO account_cancellations (user_id, reason_id, reason, created_at) VALUES (?, ?, ?, ?)').run(user.id, reasonId, cause, now())
-      }).immediate()
-      return new OpResult(null, '提交成功')
-    },
-    {
-      auth: true,
-      body: {
-        id: { check: (value, ctx) => (value === null ? '' : schema.int({ min: 1 }).check(value, ctx)) },
-        cause_content: schema.text({ max: CAUSE_MAX }),
-      },
-    },
-  )
+  // cancelAccountSub: an application with a reason (`id`, '' for none) and the member's text.
+  api.op(operationPaths.cancelAccountSub, ({ body, db, user, now }) => apply(db, user.id, body.id, text(body, 'cause_content'), now()), {
+    auth: true,
+    body: { id: schema.int({ min: 1 }), cause_content: schema.text({ max: CAUSE_MAX }) },
+  })
 }

@@ -38,7 +38,7 @@ export const MSG = {
 export const UNDER_REVIEW_TYPE = 1
 
 /** Files a cancellation application: a text is required, a reason (when sent) must be one offered. */
-function apply(db: Database, userId: number, reasonField: unknown, reason: string, at: number): OpResult {
+export function apply(db: Database, userId: number, reasonField: unknown, reason: string, at: number): OpResult {
   const refuseRepeat = () => new OpError(MSG.alreadyApplied, 0, { type: UNDER_REVIEW_TYPE })
   if (pendingCancellation(db, userId)) throw refuseRepeat()
   if (reason.trim() === '') throw new OpError(MSG.reasonEmpty)

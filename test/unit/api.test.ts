@@ -213,6 +213,12 @@ describe('operation table', () => {
     postUserSet_pay_password: '/m3598/5f69e0271835d',
     postUserUpdate_old_password: '/m3598/5fa2520e05528',
     postUserUpdate_pay_password: '/m3598/5f69dfd20a8c5',
+    postComplaintSubmit: '/m3598/65e19b07b5ec4',
+    postComplaintList: '/m3598/6600e54eab4f6',
+    postComplaintDetail: '/m3598/66037dde4ea76',
+    postContactInfo: '/m3598/64b90921124f8',
+    postAccountCancelStatus: '/m3598/6368d304b2cdc',
+    postPhoneChangeRequest: '/m3598/6414b2c7d85e0',
   }
   const settingKeys = [
     'editUserinfo',

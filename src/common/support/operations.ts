@@ -66,8 +66,9 @@ export const postCancelAccountAgreement = (): Promise<Envelope<{ content?: strin
 
 export const postKitCancelReasons = (): Promise<Envelope<KitCancelReason[] | null>> => $api.post(apiUrls.cancelAccount)
 
+/** Without a chosen reason `id` goes as "", the server's "not chosen". */
 export const postKitCancel = (id: KitCancelReason['id'] | null, cause: string): Promise<Envelope<{ type?: number | string } | null>> =>
-  $api.post(apiUrls.cancelAccountSub, { id, cause_content: cause })
+  $api.post(apiUrls.cancelAccountSub, { id: id ?? '', cause_content: cause })
 
 export const postPhoneChangeRequest = (request: { oldPhone: string; newPhone: string; body: string }): Promise<Envelope> =>
   $api.post(apiUrls.postPhoneChangeRequest, { old_mobile: request.oldPhone, new_mobile: request.newPhone, body: request.body })
