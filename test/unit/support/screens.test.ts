@@ -12,6 +12,10 @@ import ConfirmNew from '@/pages/xtsz/confirmNewPayPwd/confirmNewPayPwd.vue'
 import PhoneCode from '@/pages/xtsz/changePwdPhoneCode/changePwdPhoneCode.vue'
 import PwdPhone from '@/pages/xtsz/changePwdPhone/changePwdPhone.vue'
 import KitAccount from '@/pages/index/setting/account/index.vue'
+import KitCancel from '@/pages/index/setting/affirm-cancel-account/index.vue'
+import KitFeedback from '@/pages/index/setting/my-feedback/index.vue'
+import PhoneRequest from '@/pages/xtsz/phoneNumberfeedback/phoneNumberfeedback.vue'
+import InputNewPhone from '@/pages/xtsz/inputNewPhone/inputNewPhone.vue'
 import { fakeHost } from '../../helpers/host'
 import { mountScreen } from '../../helpers/mount'
 import { deferred, fakeServer, ok, refused } from '../account/_server'
@@ -236,5 +240,111 @@ describe("the page kit's account screen", () => {
     await tapText(wrapper, '注销账号')
     expect(fakeHost().navigations).toEqual(navigations)
     expect(fakeHost().lastToast()).toBe(toast)
+  })
+})
+
+describe("the page kit's cancellation steps", () => {
+  async function toConfirmation(reasons: unknown[], answer: ReturnType<typeof ok>) {
+    vi.useFakeTimers()
+    const server = fakeServer({ [apiUrls.cancelAccount]: ok(reasons), [apiUrls.cancelAccountSub]: answer })
+    const mounted = await mountScreen(KitCancel, { beforeLoad: () => useStore().saveToken('a'.repeat(64)) })
+    await mounted.flush()
+    await mounted.wrapper.get('input').setValue('不再使用')
+    await tapText(mounted.wrapper, '下一步')
+    await tapText(mounted.wrapper, '我已清楚风险，确定继续')
+    const confirm = mounted.wrapper.findAll('button').find((b) => b.text() === '确定')!
+    await confirm.trigger('click')
+    await confirm.trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    await mounted.flush()
+    return { ...mounted, server }
+  }
+
+  it('sends one application with no reason chosen from an empty list, then signs out onto the personal center', async () => {
+    const { server } = await toConfirmation([], ok())
+    expect(server.to(apiUrls.cancelAccountSub).map((r) => r.body)).toEqual([{ id: '', cause_content: '不再使用' }])
+    expect(useStore().token).toBe('')
+    expect(fakeHost().navigations).toEqual([{ kind: 'switchTab', url: '/pages/tabBar/personalCenter/personalCenter' }])
+  })
+
+  it('says an application is under review and stays, without opening a screen that does not exist', async () => {
+    const { server, wrapper } = await toConfirmation([{ id: 2, name: '已有其他账号' }], { code: 0, msg: '已申请,请等待审核', data: { type: 1 } })
+    expect(server.to(apiUrls.cancelAccountSub).map((r) => r.body)).toEqual([{ id: 2, cause_content: '不再使用' }])
+    expect(fakeHost().lastToast()).toBe('已申请,请等待审核')
+    expect(fakeHost().navigations).toEqual([])
+    expect(useStore().token).not.toBe('')
+    expect(wrapper.text()).toContain('我已清楚风险，确定继续')
+  })
+})
+
+describe('the phone-change request', () => {
+  async function fill(answer: ReturnType<typeof ok>) {
+    const server = fakeServer({ [apiUrls.postPhoneChangeRequest]: answer })
+    const mounted = await mountScreen(PhoneRequest)
+    const inputs = mounted.wrapper.findAll('input')
+    await inputs[0].setValue('13800138000')
+    await inputs[1].setValue('13700137000')
+    await mounted.wrapper.get('textarea').setValue('旧号停机')
+    await tapText(mounted.wrapper, '提交')
+    await mounted.flush()
+    return { ...mounted, server }
+  }
+
+  it('says it was submitted only once the server has it, and "确定" closes the popup and opens the code step', async () => {
+    const { wrapper, server } = await fill(ok())
+    expect(server.to(apiUrls.postPhoneChangeRequest).map((r) => r.body)).toEqual([{ old_mobile: '13800138000', new_mobile: '13700137000', body: '旧号停机' }])
+    const popup = () => wrapper.findComponent({ name: 'kelkel-popup' }).props('modelValue')
+    expect(popup()).toBe(true)
+    await tapText(wrapper, '确定')
+    expect(popup()).toBe(false)
+    expect(fakeHost().navigations).toEqual([{ kind: 'navigateTo', url: '/pages/xtsz/changePwdPhoneCode/changePwdPhoneCode' }])
+  })
+
+  it('claims nothing when the server refuses', async () => {
+    const { wrapper } = await fill(refused('新手机号不能与旧手机号相同'))
+    expect(fakeHost().lastToast()).toBe('新手机号不能与旧手机号相同')
+    expect(wrapper.findComponent({ name: 'kelkel-popup' }).props('modelValue')).toBe(false)
+  })
+})
+
+describe('the new bound phone', () => {
+  it('is saved once, and 800 ms later this device signs out as the server ended every sign-in', async () => {
+    vi.useFakeTimers()
+    const server = fakeServer({ [apiUrls.PostUserUpdateMobile]: ok(null, '修改成功') })
+    const { wrapper, flush } = await mountScreen(InputNewPhone, { beforeLoad: () => useStore().saveToken('a'.repeat(64)) })
+    const inputs = wrapper.findAll('input')
+    await inputs[0].setValue('13700137000')
+    await inputs[1].setValue('1234')
+    await tapText(wrapper, '完成')
+    await tapText(wrapper, '完成')
+    await flush()
+    expect(server.to(apiUrls.PostUserUpdateMobile).map((r) => r.body)).toEqual([{ mobile: '13700137000', code: '1234' }])
+    await vi.advanceTimersByTimeAsync(799)
+    expect(useStore().token).not.toBe('')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(useStore().token).toBe('')
+    expect(fakeHost().navigations).toEqual([{ kind: 'switchTab', url: '/pages/tabBar/personalCenter/personalCenter' }])
+  })
+})
+
+describe("the page kit's feedback history", () => {
+  it('shows "无" for a row without a type, the day of its time, and the reply whenever there is one', async () => {
+    fakeServer({
+      [apiUrls.myFeedback]: ok({
+        data: [{ id: 1, head_img: '', body: '闪退', thumb: [], type: '', create_time: '2025-06-01 10:20:30', is_replay: '1', replay: '已修复' }],
+        last_page: 1,
+      }),
+    })
+    const { wrapper, flush } = await mountScreen(KitFeedback)
+    await flush()
+    expect(wrapper.findAll('.kit-feedback__line').map((l) => l.text())).toEqual(['反馈类型:无', '反馈时间:2025-06-01'])
+    expect(wrapper.get('.kit-feedback__reply').text()).toBe('平台回复:已修复')
+  })
+
+  it('shows its empty state when there is no feedback', async () => {
+    fakeServer({ [apiUrls.myFeedback]: ok({ data: [], last_page: 1 }) })
+    const { wrapper, flush } = await mountScreen(KitFeedback)
+    await flush()
+    expect(wrapper.text()).toContain('暂无反馈内容')
   })
 })
