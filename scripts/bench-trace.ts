@@ -5,7 +5,8 @@
  * the page's main thread longer than TRACE_MIN_MS (2) with what it did.
  * With TRACE_PUSH=1 the trace covers a tap on the first task card instead.
  * TRACE_RATE (4) slows the CPU; TRACE_OUT names a file for the raw trace
- * (to open in the browser's performance panel).
+ * (to open in the browser's performance panel), TRACE_PROFILE one for the
+ * CPU profile (.cpuprofile, to open there too).
  */
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -67,6 +68,7 @@ try {
   await done
   await context.close()
   if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: events }))
+  if (process.env.TRACE_PROFILE) writeFileSync(process.env.TRACE_PROFILE, JSON.stringify(profile))
   report(events, marks, profile)
 } finally {
   await browser.close()

@@ -51,8 +51,8 @@ interface BenchState {
 /**
  * Runs in the page before any of its scripts: the observers, and the watch
  * for the first card. "Drawn" is the task after the frame that shows it: a
- * message posted from that frame's animation callback is handled once the
- * frame has been painted.
+ * task posted from that frame's animation callback runs once the frame has
+ * been painted.
  */
 function instrument(cardSelector: string): void {
   const state: BenchState = { inserted: null, drawn: null, cls: 0, longTasks: [], tapAt: null, pushDrawn: null, pushRoute: '', afterPaint: () => {} }
@@ -65,8 +65,16 @@ function instrument(cardSelector: string): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) state.longTasks.push({ start: e.startTime, duration: e.duration })
   }).observe({ type: 'longtask', buffered: true })
+  // The task is posted at the highest priority where the browser has one: a message is a task like
+  // any other, and the page's own work set to run after that paint (timers, fetches) may be taken
+  // first, which would count its time as the frame's.
+  const scheduler = (window as unknown as { scheduler?: { postTask(task: () => void, options: { priority: string }): Promise<void> } }).scheduler
   const afterPaint = (done: (at: number) => void) =>
     requestAnimationFrame(() => {
+      if (scheduler) {
+        void scheduler.postTask(() => done(performance.now()), { priority: 'user-blocking' })
+        return
+      }
       const channel = new MessageChannel()
       channel.port1.onmessage = () => done(performance.now())
       channel.port2.postMessage(null)
