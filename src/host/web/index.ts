@@ -1,5 +1,6 @@
 import { NavigationError, ScreenStack, type PageInstance, type RouteResolver } from '../stack'
 import type { BaseHost, Host, StackHost, SystemInfo } from '../types'
+import type { Component } from 'vue'
 import { createWebStorage } from './storage'
 import { createTabBar } from './tabbar-state'
 import { showToast, hideToast, openModal, openSheet, overlay } from './overlay-state'
@@ -56,6 +57,9 @@ function whenIdle(work: () => void): void {
   })
 }
 
+/** The screens loaded so far, by route path. */
+const loadedScreens = new Map<string, Component | null>()
+
 /**
  * The screen table (a loader for every screen, with the files each one
  * needs) is a chunk of its own, which the page fetches beside the entry:
@@ -67,9 +71,15 @@ const resolveScreen: RouteResolver = (path) => {
   return {
     route,
     async load() {
+      // A screen loaded before (fetched ahead, or opened already) is handed over at once: importing
+      // it again would still wait a few tasks for the module and its style sheets to be looked up.
+      const known = loadedScreens.get(route.path)
+      if (known !== undefined) return known
       const found = (await import('@/common/config/screens')).resolveScreen(path)
       if (!found) throw new NavigationError(`页面不存在: ${path}`)
-      return found.load()
+      const screen = await found.load()
+      loadedScreens.set(route.path, screen)
+      return screen
     },
   }
 }

@@ -6,6 +6,7 @@ import { $on, $off } from '@/common/utils/event-bus'
 import { useStore } from '@/store'
 import KelkelDigitalPassword from '@/components/kelkel-digital-password/kelkel-digital-password.vue'
 import TaskDetails from '@/pages/renwuguangchang/taskDetails/taskDetails.vue'
+import { host } from '@/host'
 import { fakeHost } from '../../helpers/host'
 import { mountScreen } from '../../helpers/mount'
 import { deferred, useFakeServer, type Reply } from './_server'
@@ -177,6 +178,25 @@ describe('task details', () => {
       expect(text).toContain(part)
     }
     expect(screen.wrapper.html()).not.toContain('onerror')
+  })
+
+  it('asks for the task and the switch once its first frame is out, and draws the sections under the head a frame after them', async () => {
+    const frames: Array<() => void> = []
+    vi.spyOn(host.stack, 'afterPaint').mockImplementation((work) => void frames.push(work))
+    const screen = await open()
+    const paint = async () => {
+      for (const work of frames.splice(0)) work()
+      await screen.flush()
+    }
+    expect(server.paths()).toEqual([])
+    expect(screen.text()).toContain('任务详情')
+    await paint()
+    expect(server.paths()).toEqual([detailPaths.postTaskDetail, accountPaths.postListingSwitch])
+    for (const part of ['小王搬家', '1/2', '￥120.00', '周末搬家', '立即预约']) expect(screen.text()).toContain(part)
+    expect(screen.text()).not.toContain('接单须知')
+    await paint()
+    for (const part of ['搬十箱书', '接单须知', '请准时到达', '2026-12-28 09:00-2026-12-29 18:00']) expect(screen.text()).toContain(part)
+    expect(server.paths()).toHaveLength(2)
   })
 
   it('shows the refusal of the detail and no task content', async () => {
