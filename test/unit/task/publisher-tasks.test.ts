@@ -326,7 +326,7 @@ describe('the evaluation of takers', () => {
   })
 
   it('sends every taker in order with stars as numbers and texts as typed, once, then goes back 800 ms later and tells the lists', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const s = await openEvaluation()
     await texts(s)[0]!.setValue('准时')
     await texts(s)[1]!.setValue('  ')

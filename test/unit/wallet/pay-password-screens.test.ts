@@ -75,7 +75,7 @@ describe('the payment-password confirmation', () => {
   })
 
   it('saves the same password, says "设置成功" and 800 ms later goes back past the first entry', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { server, wrapper, flush } = await openConfirmation('135790')
     await typeDigits(wrapper, '135790')
     await tapText(wrapper, '保存')
