@@ -1,5 +1,6 @@
 import type { FakeHost } from '../index'
-import type { RewardCallbackData, RewardedAdClose, RewardedAdHost, RewardedAdSandbox, RewardedVideoAd, VideoAdError } from '../../caps/rewardedAd'
+import { adEvents } from '../ad-events'
+import type { RewardCallbackData, RewardedAdClose, RewardedAdHost, RewardedAdSandbox, RewardedVideoAd } from '../../caps/rewardedAd'
 
 export interface FakeRewardedAd extends RewardedVideoAd {
   adpid: string
@@ -32,9 +33,7 @@ export function install(fake: FakeHost): void {
     ads: [],
     loadErrors: [],
     createRewardedVideoAd({ adpid, urlCallback, sandbox }) {
-      const loaded = new Set<() => void>()
-      const errors = new Set<(error: VideoAdError) => void>()
-      const closed = new Set<(result: RewardedAdClose) => void>()
+      const { clear, ...events } = adEvents<RewardedAdClose>()
       const ad: FakeRewardedAd = {
         adpid,
         urlCallback: { ...urlCallback },
@@ -56,18 +55,11 @@ export function install(fake: FakeHost): void {
           ad.shows++
           return Promise.resolve()
         },
-        onLoad: (fn) => (loaded.add(fn), () => void loaded.delete(fn)),
-        onError: (fn) => (errors.add(fn), () => void errors.delete(fn)),
-        onClose: (fn) => (closed.add(fn), () => void closed.delete(fn)),
+        ...events,
         destroy() {
           ad.destroyed = true
-          loaded.clear()
-          errors.clear()
-          closed.clear()
+          clear()
         },
-        emitLoad: () => [...loaded].forEach((fn) => fn()),
-        emitError: (code, message = `fake ad error ${code}`) => [...errors].forEach((fn) => fn({ code, message })),
-        emitClose: (result) => [...closed].forEach((fn) => fn({ ...result })),
       }
       host.ads.push(ad)
       return ad

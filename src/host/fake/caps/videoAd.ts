@@ -1,5 +1,6 @@
 import type { FakeHost } from '../index'
-import type { AdWatchSandbox, FullScreenVideoAd, VideoAdClose, VideoAdError, VideoAdHost } from '../../caps/videoAd'
+import { adEvents } from '../ad-events'
+import type { AdWatchSandbox, FullScreenVideoAd, VideoAdClose, VideoAdHost } from '../../caps/videoAd'
 
 export interface FakeVideoAd extends FullScreenVideoAd {
   adpid: string
@@ -35,9 +36,7 @@ export function install(fake: FakeHost): void {
     loadErrors: [],
     showErrors: [],
     createFullScreenVideoAd({ adpid, sandbox }) {
-      const loaded = new Set<() => void>()
-      const errors = new Set<(error: VideoAdError) => void>()
-      const closed = new Set<(result: VideoAdClose) => void>()
+      const { clear, ...events } = adEvents<VideoAdClose>()
       const fail = (code: number) => {
         const error = { code, message: `fake ad error ${code}` }
         ad.emitError(code, error.message)
@@ -60,18 +59,11 @@ export function install(fake: FakeHost): void {
           if (host.showErrors.length) return fail(host.showErrors.shift()!)
           return Promise.resolve()
         },
-        onLoad: (fn) => (loaded.add(fn), () => void loaded.delete(fn)),
-        onError: (fn) => (errors.add(fn), () => void errors.delete(fn)),
-        onClose: (fn) => (closed.add(fn), () => void closed.delete(fn)),
+        ...events,
         destroy() {
           ad.destroyed = true
-          loaded.clear()
-          errors.clear()
-          closed.clear()
+          clear()
         },
-        emitLoad: () => [...loaded].forEach((fn) => fn()),
-        emitError: (code, message = `fake ad error ${code}`) => [...errors].forEach((fn) => fn({ code, message })),
-        emitClose: (result) => [...closed].forEach((fn) => fn({ ...result })),
       }
       host.ads.push(ad)
       return ad
