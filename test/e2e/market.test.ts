@@ -54,7 +54,10 @@ describe('the publisher\'s side of the market', () => {
     await page.locator('.publish-popup').getByRole('button', { name: '立即发布' }).tap()
     await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '确认支付' }).tap()
     await page.getByText('您的验证码为').waitFor()
-    const code = (await page.locator('.publish-popup__box').allInnerTexts()).join('')
+    // The boxes take the code a moment after the popup's text is drawn.
+    const boxes = async () => (await page.locator('.publish-popup__box').allInnerTexts()).join('')
+    await expect.poll(boxes).toMatch(/^\d{6}$/)
+    const code = await boxes()
     await page.locator('.publish-popup').getByRole('button', { name: '确认' }).tap()
 
     // B finds it on the home tab and reserves it with the code on the task details.

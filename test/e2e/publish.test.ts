@@ -52,8 +52,10 @@ describe('publishing a task', () => {
     await sheet.getByRole('button', { name: '确认支付' }).tap()
     await page.getByText('您的验证码为').waitFor()
     await page.getByText('确认后可在”个人中心>我的发布”再次查看验证码').waitFor()
-    const code = (await page.locator('.publish-popup__box').allInnerTexts()).join('')
-    expect(code).toMatch(/^\d{6}$/)
+    // The boxes take the code a moment after the popup's text is drawn.
+    const boxes = async () => (await page.locator('.publish-popup__box').allInnerTexts()).join('')
+    await expect.poll(boxes).toMatch(/^\d{6}$/)
+    const code = await boxes()
     await page.locator('.publish-popup').getByRole('button', { name: '确认' }).tap()
     await page.locator(TAB).getByText('请选择您要发布的任务类型').waitFor()
     expect(await onSquare('周末搬书两人')).toBe(true)
