@@ -22,19 +22,24 @@ for (const dist of DISTS) servers.push(await startAppServer(dist))
 const browser = await launchChromium()
 try {
   const pushes: number[][] = DISTS.map(() => [])
+  const phases: Array<Record<string, number[]>> = DISTS.map(() => ({ touch: [], click: [], content: [] }))
   // The first round only warms the servers' statements and the disk cache.
   for (let run = 0; run <= RUNS; run++) {
     for (const [i, server] of servers.entries()) {
       const { context, page } = await openProfile(browser, RATE)
       await loadFirstView(page, server.origin + '/', HOME_CARD)
       const push = await measurePush(page, 'task card')
-      if (run > 0) pushes[i]!.push(push.ms)
+      if (run > 0) {
+        pushes[i]!.push(push.ms)
+        for (const [name, ms] of Object.entries(push.phases)) phases[i]![name]!.push(ms)
+      }
       await context.close()
     }
   }
   for (const [i, dist] of DISTS.entries()) {
     console.log(`${dist}, CPU x${RATE}: tap on a task card → task details drawn: ${spread(pushes[i]!)}`)
     console.log(`  runs: ${pushes[i]!.map((ms) => ms.toFixed(0)).join(' ')}`)
+    console.log(`  from the touch's time stamp: ${Object.entries(phases[i]!).map(([name, list]) => `${name} handled ${spread(list)}`).join('; ')}`)
   }
 } finally {
   await browser.close()

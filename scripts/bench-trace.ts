@@ -6,7 +6,8 @@
  * With TRACE_PUSH=1 the trace covers a tap on the first task card instead.
  * TRACE_RATE (4) slows the CPU; TRACE_OUT names a file for the raw trace
  * (to open in the browser's performance panel), TRACE_PROFILE one for the
- * CPU profile (.cpuprofile, to open there too).
+ * CPU profile (.cpuprofile, to open there too). TRACE_FORCED=1 lists each
+ * style or layout pass a script forced, with the script's stack.
  */
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -20,6 +21,7 @@ const MIN_MS = Number(process.env.TRACE_MIN_MS ?? 2)
 /** Tasks at least this long list the functions that ran longest in them. */
 const HOT_MS = Number(process.env.TRACE_HOT_MS ?? 15)
 const PUSH = process.env.TRACE_PUSH === '1'
+const FORCED = process.env.TRACE_FORCED === '1'
 const DIST = process.env.TRACE_DIST ?? join(ROOT, 'bench/dist/app')
 
 interface TraceEvent {
@@ -30,10 +32,25 @@ interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { data?: Record<string, unknown>; name?: string }
+  args?: { data?: Record<string, unknown>; beginData?: { stackTrace?: StackFrame[] }; name?: string }
 }
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', '__metadata']
+interface StackFrame {
+  functionName: string
+  url: string
+  lineNumber: number
+  columnNumber: number
+}
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  '__metadata',
+  ...(FORCED ? ['disabled-by-default-devtools.timeline.stack'] : []),
+]
 
 const app = await startAppServer(DIST)
 const browser = await launchChromium()
@@ -140,6 +157,15 @@ function report(events: TraceEvent[], marks: Record<string, number>, profile: Cp
     const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(' | ')
     lines.push([task.ts, `[${ms.toFixed(1).padStart(6)} ms] ${top}`])
     if (ms >= HOT_MS) lines.push([task.ts + 1, `      hot: ${hotFunctions(profile, task.ts, end, 12)}`])
+  }
+  if (FORCED) {
+    // A style or layout pass with a script stack was forced by that script (read of a size, a position, a style).
+    for (const e of inner) {
+      const stack = e.args?.beginData?.stackTrace ?? (e.args?.data?.stackTrace as StackFrame[] | undefined)
+      if (!stack?.length || !/^(Layout|UpdateLayoutTree)$/.test(e.name)) continue
+      const frames = stack.slice(0, 6).map((f) => `${f.functionName || '(anon)'}@${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`)
+      lines.push([e.ts, `      forced ${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms: ${frames.join(' < ')}`])
+    }
   }
   lines.sort((a, b) => a[0] - b[0])
   console.log(`main thread ${threadName.get(main) ?? main}; CPU x${RATE}; ${Object.entries(marks).map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join(', ')}`)

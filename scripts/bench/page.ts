@@ -40,6 +40,8 @@ interface BenchState {
   cls: number
   longTasks: Array<{ start: number; duration: number }>
   tapAt: number | null
+  /** When the page handled the touch and the click, and saw the pushed screen's content. */
+  pushMarks: { touch: number; click: number; content: number }
   pushDrawn: number | null
   pushRoute: string
   /** Settles once the pushed screen has been drawn. */
@@ -55,7 +57,7 @@ interface BenchState {
  * been painted.
  */
 function instrument(cardSelector: string): void {
-  const state: BenchState = { inserted: null, drawn: null, cls: 0, longTasks: [], tapAt: null, pushDrawn: null, pushRoute: '', afterPaint: () => {} }
+  const state: BenchState = { inserted: null, drawn: null, cls: 0, longTasks: [], tapAt: null, pushMarks: { touch: NaN, click: NaN, content: NaN }, pushDrawn: null, pushRoute: '', afterPaint: () => {} }
   ;(window as unknown as { __bench: BenchState }).__bench = state
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
@@ -128,7 +130,15 @@ export type PushTarget = 'task card' | 'personal-center tab'
  * Taps `target` on the home tab and returns the milliseconds from the touch
  * to the next screen drawn (shown, its screen mounted) and that screen's route.
  */
-export async function measurePush(page: Page, target: PushTarget): Promise<{ ms: number; route: string }> {
+export interface PushFigures {
+  /** From the touch's time stamp to the pushed screen drawn. */
+  ms: number
+  route: string
+  /** From the touch's time stamp to: its handling, the click's handling, the pushed screen's content in the page. */
+  phases: { touch: number; click: number; content: number }
+}
+
+export async function measurePush(page: Page, target: PushTarget): Promise<PushFigures> {
   const box = await page.evaluate(
     ({ selector }) => {
       for (const el of document.querySelectorAll(selector)) {
@@ -142,15 +152,24 @@ export async function measurePush(page: Page, target: PushTarget): Promise<{ ms:
   if (!box) throw new Error(`no ${target} on screen to tap`)
   await page.evaluate((home) => {
     const state = (window as unknown as { __bench: BenchState }).__bench
-    addEventListener('touchstart', (e) => (state.tapAt ??= e.timeStamp), { capture: true, once: true })
+    addEventListener(
+      'touchstart',
+      (e) => {
+        state.tapAt ??= e.timeStamp
+        state.pushMarks.touch = performance.now()
+      },
+      { capture: true, once: true },
+    )
+    addEventListener('click', () => (state.pushMarks.click = performance.now()), { capture: true, once: true })
     let settle: () => void = () => undefined
     state.pushed = new Promise((resolve) => (settle = resolve))
     const observer = new MutationObserver(() => {
       const frame = [...document.querySelectorAll<HTMLElement>('section[data-route]')].find(
-        (f) => f.dataset.route !== home && f.style.display !== 'none' && f.querySelector('.page-scroll > *'),
+        (f) => f.dataset.route !== home && f.style.display !== 'none' && !f.classList.contains('page-frame--covered') && f.querySelector('.page-scroll > *'),
       )
       if (!frame) return
       observer.disconnect()
+      state.pushMarks.content = performance.now()
       state.afterPaint((at) => {
         state.pushDrawn = at
         state.pushRoute = frame.dataset.route ?? ''
@@ -164,7 +183,10 @@ export async function measurePush(page: Page, target: PushTarget): Promise<{ ms:
   return page.evaluate(async (limit) => {
     const state = (window as unknown as { __bench: BenchState }).__bench
     await Promise.race([state.pushed, new Promise((_resolve, reject) => setTimeout(() => reject(new Error('the push was not drawn')), limit))])
-    return { ms: (state.pushDrawn as number) - (state.tapAt ?? NaN), route: state.pushRoute }
+    const tap = state.tapAt ?? NaN
+    const { touch, click, content } = state.pushMarks
+    const phases = { touch: touch - tap, click: click - tap, content: content - tap }
+    return { ms: (state.pushDrawn as number) - tap, route: state.pushRoute, phases }
   }, WAIT_LIMIT_MS)
 }
 

@@ -49,6 +49,17 @@ function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work))
 }
 
+/**
+ * Loads the fonts that the style sheets in the page declare and nothing has
+ * drawn yet: a first glyph of a font still unloaded is laid out with a
+ * fallback, which the browser looks for through the system's fonts.
+ */
+function loadDeclaredFonts(): void {
+  document.fonts?.forEach((face) => {
+    if (face.status === 'unloaded') void face.load().catch(() => undefined)
+  })
+}
+
 /** Runs `work` after the next frame has been painted, once the main thread is idle (WebViews without idle callbacks: soon after). */
 function whenIdle(work: () => void): void {
   afterPaint(() => {
@@ -117,15 +128,30 @@ export function createWebHost(): Host & WebHostExtras {
   windowMetrics()
   window.addEventListener('resize', () => (windowSize = undefined))
   let stack: ScreenStack
+  // The address and title follow the top screen once its frame is out: each write is a call into
+  // the browser that the new screen's first frame would wait for. They are written from the top at
+  // that time, so pushes and backs in between leave the last one. The first screen's are written
+  // at once: the launch has no earlier address to leave shown.
+  let addressDue = false
+  let launched = false
+  const writeAddress = () => {
+    addressDue = false
+    const top = stack.top
+    if (!top) return
+    const hash = hashOf(top)
+    if (location.hash !== hash) history.replaceState(history.state, '', hash)
+    const title = pageViewState(top.id, findRoute(top.path)?.title ?? '').title || ''
+    if (document.title !== title) document.title = title
+  }
   stack = new ScreenStack({
     resolve: resolveScreen,
     onChange(top) {
-      if (!top) return
-      // The address and title are written only when they change: each write is a call into the browser.
-      const hash = hashOf(top)
-      if (location.hash !== hash) history.replaceState(history.state, '', hash)
-      const title = pageViewState(top.id, findRoute(top.path)?.title ?? '').title || ''
-      if (document.title !== title) document.title = title
+      if (!top || addressDue) return
+      addressDue = true
+      // A hidden page paints no frames.
+      if (!launched || document.visibilityState === 'hidden') writeAddress()
+      else afterPaint(writeAddress)
+      launched = true
     },
   })
 
@@ -162,7 +188,7 @@ export function createWebHost(): Host & WebHostExtras {
       // One screen an idle moment: each one's code and style sheets are a task of their own.
       const next = (rest: readonly string[]) => {
         const [path, ...later] = rest
-        if (path === undefined) return
+        if (path === undefined) return void whenIdle(loadDeclaredFonts)
         whenIdle(() => {
           const loaded = resolveScreen(path)?.load() ?? Promise.resolve()
           void loaded.catch(() => undefined).then(() => next(later))
