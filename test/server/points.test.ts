@@ -241,8 +241,12 @@ describe('lucky wheel', () => {
 
   it('lets overlapping spins share no free spin', async () => {
     await server.hook('set-setting', { key: 'wheel_free_per_day', value: 1 })
+    // The free spin wins less than a paid spin costs, so the other spin finds too few points.
+    const small = prizeList().find((p) => p.num < 100)!
+    await server.hook('wheel-force-prize', { prize_id: small.id })
     const replies = await Promise.all([post(SPIN), post(SPIN)])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
+    expect(db().prepare('SELECT COUNT(*) AS n FROM wheel_draws WHERE user_id = ? AND free = 1').get(member.id)).toEqual({ n: 1 })
   })
 
   it('gives the free spins again the next China-time day', async () => {
