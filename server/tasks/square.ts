@@ -137,6 +137,19 @@ export function platformTasks(db: Database, req: FastifyRequest, filter: SquareF
 }
 
 /**
+ * Pages read lately, reused while the database is unchanged: SQLite counts
+ * the rows each write of this connection (the server's only one) changes,
+ * and a page is reused only for the same filter, page and time with the
+ * count it was read at. The viewer's orders are marked on copies.
+ */
+const PAGES_KEPT = 64
+const pagesRead = new WeakMap<Database, Map<string, { changes: number; total: number; rows: ListedTaskRow[] }>>()
+
+function changesOf(db: Database): number {
+  return statement<number>(db, 'SELECT total_changes()').pluck().get()!
+}
+
+/**
  * One page of user tasks: tasks still to come first, soonest first; those
  * already over (`end_time` before `nowText`) sink to the end.
  */
@@ -149,6 +162,23 @@ export function squarePage(
   nowText: string,
 ): Paged<TaskInfo> {
   const w = where(filter)
+  const key = JSON.stringify([w.sql, w.params, nowText, paging.offset, paging.size])
+  const changes = changesOf(db)
+  let kept = pagesRead.get(db)
+  if (!kept) pagesRead.set(db, (kept = new Map()))
+  let page = kept.get(key)
+  if (!page || page.changes !== changes) {
+    page = { changes, ...readPage(db, w, paging, nowText) }
+    kept.delete(key)
+    kept.set(key, page)
+    if (kept.size > PAGES_KEPT) kept.delete(kept.keys().next().value!)
+  }
+  const rows = page.rows.map((row) => ({ ...row }))
+  markTaken(db, rows, userId)
+  return paged(rows.map((row) => taskInfo(req, row)), page.total, paging)
+}
+
+function readPage(db: Database, w: ReturnType<typeof where>, paging: Paging, nowText: string): { total: number; rows: ListedTaskRow[] } {
   // Every match's id in list order, read from the index alone: their number is the total, and the
   // page is cut from them. One pass over the index costs less than a count and a LIMIT query both
   // (SQLite's sort with a LIMIT is the slower of the two); ids are a few bytes each.
@@ -160,8 +190,7 @@ export function squarePage(
     .all(...w.params, nowText)
   const ids = matches.slice(paging.offset, paging.offset + paging.size)
   const total = matches.length
-  if (ids.length === 0) return paged([], total, paging)
+  if (ids.length === 0) return { total, rows: [] }
   const rows = listedRows(db, `FROM json_each(?) page JOIN tasks t ON t.id = page.value ${LEVEL_JOIN}`, 'page.key', [JSON.stringify(ids)])
-  markTaken(db, rows, userId)
-  return paged(rows.map((row) => taskInfo(req, row)), total, paging)
+  return { total, rows }
 }

@@ -226,6 +226,30 @@ describe('postTaskList', () => {
     expect(titles((await server.post(TASK_LIST, { city: '广州' })).data.data)).toEqual(['搬走'])
   })
 
+  it('answers a page asked for again anew after any change to the tasks or their levels, and as the clock passes an end', async () => {
+    const early = addTask({ title: '早', start_time: '2025-06-01 11:00' })
+    addTask({ title: '晚', start_time: '2025-06-02 09:00' })
+    db().prepare('UPDATE tasks SET end_time = ? WHERE id = ?').run('2025-06-01 12:00', early.id)
+    const list = async () => ((await server.post(TASK_LIST, { page: 1, pagesize: 15, type: 0, city: '深圳' })).data.data as { title: string; tab_name: string }[])
+    const inOrder = async () => (await list()).map((t) => t.title)
+    expect(await inOrder()).toEqual(['早', '晚'])
+    expect(await inOrder()).toEqual(['早', '晚'])
+    db().prepare('UPDATE tasks SET title = ? WHERE id = ?').run('早班', early.id)
+    expect(await inOrder()).toEqual(['早班', '晚'])
+    const added = addTask({ title: '新', start_time: '2025-06-01 18:00' })
+    expect(await inOrder()).toEqual(['早班', '新', '晚'])
+    db().prepare('UPDATE tasks SET is_off = 1 WHERE id = ?').run(added.id)
+    expect(await inOrder()).toEqual(['早班', '晚'])
+    const level = db().prepare('SELECT aid, tab_name FROM task_levels LIMIT 1').get() as { aid: number; tab_name: string }
+    db().prepare('UPDATE tasks SET tid = ?').run(level.aid)
+    expect((await list()).map((t) => t.tab_name)).toEqual([level.tab_name, level.tab_name])
+    db().prepare('UPDATE task_levels SET tab_name = ? WHERE aid = ?').run('改名', level.aid)
+    expect((await list()).map((t) => t.tab_name)).toEqual(['改名', '改名'])
+    // Once its end has passed, the early task sinks below the one still to come.
+    server.advance(3 * 3600_000)
+    expect(await inOrder()).toEqual(['晚', '早班'])
+  })
+
   it('prepares its statements once: asking again for the same lists prepares none', async () => {
     addTask()
     const bodies = [{ city: '深圳市', page: 1 }, { city: '深圳市', page: 2 }, { type: 3 }, { pid: 2, keywords: '搬' }, { type: 1 }]
