@@ -5,6 +5,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     NoviceGuide: typeof import('./NoviceGuide/NoviceGuide.vue')['default']
     'app-update': typeof import('./app-update/app-update.vue')['default']
+    'back-arrow': typeof import('./back-arrow/back-arrow.vue')['default']
     'brun-address': typeof import('./brun-address/brun-address.vue')['default']
     'cancel-reason-sheet': typeof import('./cancel-reason-sheet/cancel-reason-sheet.vue')['default']
     'kelkel-address-label': typeof import('./kelkel-address-label/kelkel-address-label.vue')['default']
