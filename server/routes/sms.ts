@@ -5,11 +5,12 @@ import { PHONE_RULE_MSG, isPhone } from '../rules.ts'
 import { SmsScene, issueSmsCode, latestSmsCode, smsScene } from '../sms.ts'
 import { userByPhone } from '../users.ts'
 import { clientOf } from '../client-limits.ts'
+import { externalSignInTypes } from './personal-center.ts'
 
 export function register(api: OpRegistry): void {
   // GetVerifyCode. The body's `is_test` is ignored: only the server's own
   // SMS test mode returns codes, or any caller could read any phone's code.
-  api.op('5b5bdc44796e8', ({ body, db, req, smsTestMode, user }) => {
+  api.op('5b5bdc44796e8', ({ body, db, req, settings, smsTestMode, user }) => {
     const phone = text(body, 'mobile')
     if (!isPhone(phone)) throw new OpError(PHONE_RULE_MSG)
     const scene = smsScene(body.type)
@@ -23,6 +24,8 @@ export function register(api: OpRegistry): void {
     // So does the payout binding's code.
     if (scene === SmsScene.bindAlipay && !user) throw new OpError(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
     if (scene === SmsScene.bindAlipay && phone !== user?.phone) throw new OpError('手机号与绑定手机号不一致')
+    // A new phone is bound by a signed-in member; signed out only to an external sign-in the server is set up for.
+    if (scene === SmsScene.bindPhone && !user && externalSignInTypes(settings).length === 0) throw new OpError(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
     if (scene === SmsScene.bindPhone && holder && holder.id !== user?.id) throw new OpError('该手机号已被绑定')
     const needsAccount: SmsScene[] = [SmsScene.resetPassword, SmsScene.signIn, SmsScene.verifyPhone]
     if (needsAccount.includes(scene) && !registered) throw new OpError('该手机号未注册')
