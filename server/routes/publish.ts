@@ -124,7 +124,8 @@ function required(body: Record<string, unknown>, name: string, msg: string): str
   return value
 }
 
-const TEXT_FIELD = (msg: string) => schema.text({ max: TEXT_MAX, messages: { length: msg } })
+/** A task text every member reads: no direction overrides or invisible characters. */
+const TEXT_FIELD = (label: string) => schema.text({ max: TEXT_MAX, shown: true, messages: { length: `${label}最多${TEXT_MAX}个字`, chars: `${label}不能含有特殊字符` } })
 const TIME_FIELD = schema.text({ max: 20, messages: { format: BAD_TIME_MSG } })
 const PRICE_FIELD = schema.text({ max: 12, messages: { length: BAD_PRICE_MSG } })
 const PEOPLE_FIELD = schema.int({ min: 1, max: MAX_PEOPLE, messages: { format: BAD_PEOPLE_MSG } })
@@ -232,14 +233,14 @@ export function register(api: OpRegistry): void {
         tid: schema.int({ min: 1, messages: { format: '请选择任务等级' } }),
         truename: schema.text({ max: 20, name: true, messages: { length: '姓名过长' } }),
         phone: schema.PHONE_FIELD,
-        address: schema.text({ max: 100, messages: { length: '任务地址过长' } }),
+        address: schema.text({ max: 100, name: true, messages: { length: '任务地址过长', chars: '任务地址不能含有特殊字符' } }),
         num: PEOPLE_FIELD,
         start_time: TIME_FIELD,
         end_time: TIME_FIELD,
-        title: TEXT_FIELD('任务名称最多240个字'),
-        content: TEXT_FIELD('任务简介最多240个字'),
-        job_info: TEXT_FIELD('任务详情最多240个字'),
-        info: TEXT_FIELD('接单须知最多240个字'),
+        title: TEXT_FIELD('任务名称'),
+        content: TEXT_FIELD('任务简介'),
+        job_info: TEXT_FIELD('任务详情'),
+        info: TEXT_FIELD('接单须知'),
         img: schema.text({ max: 200, messages: { length: BAD_IMAGES_MSG } }),
         city: schema.text({ max: 30 }),
         price: PRICE_FIELD,

@@ -165,6 +165,27 @@ describe('publishing', () => {
     expect((await publish({ end_time: '2025-06-09 23:59' })).code).toBe(1)
   })
 
+  it.each([
+    ['title', '任务名称不能含有特殊字符'],
+    ['content', '任务简介不能含有特殊字符'],
+    ['job_info', '任务详情不能含有特殊字符'],
+    ['info', '接单须知不能含有特殊字符'],
+    ['address', '任务地址不能含有特殊字符'],
+  ])('refuses a %s that reorders or hides what every member reads', async (field, msg) => {
+    const taskCount = (db().prepare('SELECT count(*) AS n FROM tasks WHERE user_id = ?').get(DEMO.id) as { n: number }).n
+    for (const value of ['\u202eabc\u202d', 'a\u200bb', 'a\u2066b\u2069']) {
+      expect(await publish({ [field]: value })).toEqual({ code: 0, msg, data: null })
+    }
+    expect(db().prepare('SELECT count(*) AS n FROM tasks WHERE user_id = ?').get(DEMO.id)).toEqual({ n: taskCount })
+  })
+
+  it('keeps the lines and emoji of a task text', async () => {
+    const content = '搬十箱书\n三楼到一楼 👨‍👩‍👧'
+    const reply = await publish({ content })
+    expect(reply.code).toBe(1)
+    expect(db().prepare('SELECT content FROM tasks WHERE order_sn = ?').get(reply.data.order_sn)).toEqual({ content })
+  })
+
   it('takes only the caller’s own uploaded pictures, one to nine, each once', async () => {
     const other = certifiedMember('17700000001')
     expect((await publish({ img: upload(other.id) })).msg).toBe('请上传任务图片')
