@@ -12,7 +12,7 @@ import { isCertified } from '../real-name.ts'
 import { PASSWORD_RULE_MSG, PHONE_RULE_MSG, isLoginPassword, isPhone } from '../rules.ts'
 import * as schema from '../schema.ts'
 import type { Settings } from '../settings.ts'
-import { SmsScene, checkSmsCode } from '../sms.ts'
+import { SmsScene, checkSmsCode, smsRequester } from '../sms.ts'
 import { createUser, hashPassword, issueToken, userById, userByPhone, userRecord } from '../users.ts'
 
 /** The user record's `type` of a cooperating user, and of everyone else. */
@@ -163,7 +163,7 @@ export function register(api: OpRegistry): void {
         }
       }
       taken()
-      checkSmsCode(db, phone, SmsScene.bindPhone, code)
+      checkSmsCode(db, phone, SmsScene.bindPhone, code, smsRequester(ctx))
       const userId = db.transaction(() => {
         taken()
         const id = createUser(db, { phone, passwordHash, now: now() })
