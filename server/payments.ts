@@ -104,7 +104,8 @@ export function acceptNotice(
       if (!attempt || attempt.order_sn !== notice.order_sn) outcome = { result: 'refused', reason: 'unknown order' }
       else if (!isProviderSigned(db, notice)) outcome = { result: 'refused', reason: 'bad signature' }
       else if (notice.amount !== yuan(attempt.amount_cents)) outcome = { result: 'refused', reason: 'amount mismatch' }
-      else if (attempt.outcome !== 'issued' || attempt.user_id === null) outcome = { result: 'repeated', orderSn: attempt.order_sn }
+      else if (attempt.outcome !== 'issued') outcome = { result: 'repeated', orderSn: attempt.order_sn }
+      else if (attempt.user_id === null) outcome = { result: 'refused', reason: 'no payer' }
       else {
         const marked = expectedCents(attempt.order_sn) === attempt.amount_cents ? markPaid(attempt.order_sn, attempt.pay_type as PayType) : 'closed'
         if (marked === 'paid') {

@@ -13,9 +13,10 @@ import '../styles/payment.css'
  * ends "ok" only when the provider took the payment; "取消" ends as the
  * platform's cancel; "模拟支付失败" as a failed payment.
  */
-const SANDBOX_CONFIRM = '/sandbox/pay/confirm'
-
 const NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const
+
+/** The sandbox provider's address for the payer's confirmation, under the server's base address. */
+const SANDBOX_CONFIRM = '/sandbox/pay/confirm'
 
 function field(info: unknown, name: string): string {
   const value = info && typeof info === 'object' ? (info as Record<string, unknown>)[name] : undefined
