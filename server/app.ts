@@ -24,6 +24,7 @@ import {
   createRegistry,
   envelope,
   errorSummary,
+  isSandboxUrl,
   operationUrl,
   type OpRegistry,
 } from './ops.ts'
@@ -46,6 +47,12 @@ export interface ServerOptions {
   testMode?: boolean
   /** Returns SMS codes to the app, since no SMS gateway exists here. */
   smsTestMode?: boolean
+  /**
+   * Mounts the sandbox payment provider and ad network under "/api/sandbox/",
+   * which the web build pays and plays through: they pay and reward with no
+   * money behind it. Default off: every sandbox path is then not found.
+   */
+  sandboxProviders?: boolean
   /** The built app; defaults to the repository's dist/. */
   distDir?: string
   logger?: boolean
@@ -143,6 +150,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.now ?? Date.now
   const testMode = opts.testMode ?? false
   const smsTestMode = opts.smsTestMode ?? false
+  const sandboxProviders = opts.sandboxProviders ?? false
   const db = await openDatabase(opts.dataDir, { now, demoAccounts: opts.demoAccounts })
   const uploadDir = join(opts.dataDir, 'upload')
   mkdirSync(uploadDir, { recursive: true })
@@ -224,11 +232,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.setErrorHandler(answerRequestError)
 
   app.setNotFoundHandler((req, reply) => {
+    // A server without the sandbox providers has no such addresses, and says so to whoever calls them.
+    if (isSandboxUrl(req.url)) return reply.status(404).send(envelope(0, UNKNOWN_OP_MSG))
     if (req.url.startsWith('/api/') || req.url === '/api') return reply.status(200).send(envelope(0, UNKNOWN_OP_MSG))
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  const api = createRegistry(app, { db, settings: settingsOf(db), now, testMode, smsTestMode })
+  const api = createRegistry(app, { db, settings: settingsOf(db), now, testMode, smsTestMode, sandboxProviders })
   await loadRoutes(api)
 
   await app.register(fastifyStatic, {

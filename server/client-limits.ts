@@ -4,10 +4,13 @@
  * try to sign in and how many SMS codes it may have sent. They hold as well
  * as the limits per phone, so one client can neither guess through many
  * phones nor spend the server on password hashing.
+ *
+ * Also the addresses each member signed in from, which count as the member's
+ * own devices for its SMS codes (`sms.ts`).
  */
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import { SIGN_IN_CLIENT_MAX, SIGN_IN_CLIENT_WINDOW_MS } from './constants.ts'
+import { OWN_CLIENTS_PER_USER_MAX, OWN_CLIENT_TTL_MS, SIGN_IN_CLIENT_MAX, SIGN_IN_CLIENT_WINDOW_MS } from './constants.ts'
 import { clearAttempts, reserveAttempt, type AttemptLimit } from './attempts.ts'
 import { OpError, type OpContext } from './ops.ts'
 
@@ -44,4 +47,27 @@ export function limitSignInAttempts({ db, req }: Pick<OpContext, 'db' | 'req'>):
 
 export function resetClientLimits(db: Database): void {
   clearAttempts(db, SIGN_IN_TRIES.scope)
+}
+
+/**
+ * Notes that the member proved the account from the request's client (a
+ * sign-in, a registration, a password reset with its code). Keeps the
+ * member's latest addresses only.
+ */
+export function rememberOwnClient(db: Database, userId: number, client: string, at: number): void {
+  if (client === '') return
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO sign_in_clients (user_id, client, last_at) VALUES (?, ?, ?) ON CONFLICT(user_id, client) DO UPDATE SET last_at = excluded.last_at',
+    ).run(userId, client, at)
+    db.prepare(
+      `DELETE FROM sign_in_clients WHERE user_id = ? AND (last_at <= ? OR client NOT IN
+         (SELECT client FROM sign_in_clients WHERE user_id = ? ORDER BY last_at DESC LIMIT ?))`,
+    ).run(userId, at - OWN_CLIENT_TTL_MS, userId, OWN_CLIENTS_PER_USER_MAX)
+  })()
+}
+
+/** Whether the member signed in from this client lately. */
+export function isOwnClient(db: Database, userId: number, client: string, now: number): boolean {
+  return db.prepare('SELECT 1 FROM sign_in_clients WHERE user_id = ? AND client = ? AND last_at > ?').get(userId, client, now - OWN_CLIENT_TTL_MS) !== undefined
 }

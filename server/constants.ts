@@ -15,6 +15,12 @@ export const SMS_DAILY_MAX = 10
 export const SMS_DAY_MS = 24 * 60 * MINUTE
 /** Codes one phone may get in 24 hours from all clients together: bounds the guesses at its codes. */
 export const SMS_PHONE_DAILY_CEILING = 20
+/**
+ * Unused codes one phone may get in 24 hours from clients that are not its
+ * member's own devices, all together: what strangers can ask for leaves the
+ * rest of the ceiling to the member.
+ */
+export const SMS_STRANGER_DAILY_MAX = 10
 /** Codes one requesting client may have sent per hour, to any phones. */
 export const SMS_CLIENT_HOURLY_MAX = 10
 export const SMS_CLIENT_WINDOW_MS = 60 * MINUTE
@@ -29,6 +35,11 @@ export const LOGIN_LOCK_MS = 15 * MINUTE
 /** Requests of one client per window that check a password or an SMS code (each may cost a full scrypt). */
 export const SIGN_IN_CLIENT_MAX = 30
 export const SIGN_IN_CLIENT_WINDOW_MS = MINUTE
+
+/** A client address counts as a member's own device this long after the member last signed in from it. */
+export const OWN_CLIENT_TTL_MS = 30 * 24 * 60 * MINUTE
+/** Own client addresses kept per member; a new one forgets the oldest. */
+export const OWN_CLIENTS_PER_USER_MAX = 10
 
 /** A sign-in token ends this long after it was last used. */
 export const TOKEN_TTL_MS = 30 * 24 * 60 * MINUTE

@@ -39,6 +39,11 @@ export type LedgerKind =
   | 'withdrawal_fee'
   /** Settled promotion revenue from a team member's order (credit). */
   | 'promotion_income'
+  /**
+   * A platform payment its order could not take (paid already by another
+   * payment, closed, or now of another amount), back to the payer (credit).
+   */
+  | 'payment_refund'
 
 export interface LedgerEntry {
   /** A member's id, or `PLATFORM_ACCOUNT`. */

@@ -5,6 +5,8 @@
  *   TEST_MODE ("1": a fresh temporary data folder for this run and the test hooks; loopback HOST only),
  *   PUBLIC_ORIGIN (the origin file addresses are built on; default http://HOST:PORT as listened),
  *   DEMO_ACCOUNTS ("1" on a loopback HOST, else "0": the demo accounts with published passwords),
+ *   SANDBOX_PROVIDERS ("1" on a loopback HOST, else "0": the sandbox payment provider and ad network
+ *     under /api/sandbox/, which pay and reward with no money behind it),
  *   LOG_REQUESTS ("1": log method, path and status of each request).
  */
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -31,6 +33,7 @@ async function main(): Promise<void> {
   }
   // No SMS gateway exists for a local server, so a loopback one hands the codes back to the app.
   const smsTestMode = flag('SMS_TEST_MODE', isLoopbackHost(host))
+  const sandboxProviders = flag('SANDBOX_PROVIDERS', isLoopbackHost(host))
   const dataDir = testMode ? mkdtempSync(join(tmpdir(), 'task-square-test-')) : resolve(process.env.DATA_DIR?.trim() || './data')
 
   const app = await buildServer({
@@ -39,6 +42,8 @@ async function main(): Promise<void> {
     smsTestMode,
     logger: flag('LOG_REQUESTS', false),
     demoAccounts: flag('DEMO_ACCOUNTS', isLoopbackHost(host)),
+    // They pay orders and reward ads with nothing behind it: never by default on a server others can reach.
+    sandboxProviders,
     publicOrigin: process.env.PUBLIC_ORIGIN?.trim() || undefined,
   })
 
@@ -59,6 +64,9 @@ async function main(): Promise<void> {
   console.log(`Task square is running at http://${shownHost}:${address.port}/`)
   if (smsTestMode) {
     console.log('SMS test mode is on: no SMS gateway exists here, so SMS codes are returned to the app.')
+  }
+  if (sandboxProviders) {
+    console.log('Sandbox providers are on: payments confirmed in the web build\'s payment sheet and ads watched in it are paid with no money.')
   }
   if (testMode) console.log('Test mode is on: a fresh database for this run, test hooks under /__test/.')
   if (!process.env.PUBLIC_ORIGIN?.trim() && (address.address === '0.0.0.0' || address.address === '::')) {

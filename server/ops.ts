@@ -98,7 +98,8 @@ export interface OpRegistry {
   /**
    * Mounts an operation at "/api/m3598/<id>". `id` is a 13-digit hex id, a
    * full operation path ("/m3598/…", as in the app's setting paths) or a
-   * sandbox path ("/sandbox/…", mounted at "/api/sandbox/…").
+   * sandbox path ("/sandbox/…", mounted at "/api/sandbox/…" only on a
+   * server whose sandbox providers are on).
    */
   op(id: string, handler: SignedInHandler, options: OpOptions & { auth: true }): void
   op(id: string, handler: OpHandler, options?: OpOptions): void
@@ -113,12 +114,23 @@ export interface RegistryDeps {
   now(): number
   testMode: boolean
   smsTestMode: boolean
+  /** Mounts the stand-ins of outside providers (paths "/sandbox/…"); without it they do not exist. */
+  sandboxProviders: boolean
 }
 
 const OP_ID = /^[0-9a-f]{13}$/
 const OP_PATH = new RegExp(`^/${API_VERSION}/[0-9A-Za-z_-]+$`)
-/** The stand-ins of outside services' calls to this server (a payment provider's notification). */
+/**
+ * The stand-ins of outside services (the payment provider, the ad network)
+ * that the web build pays and plays through. They pay and reward with no
+ * money behind it, so a server mounts them only when told to.
+ */
 const SANDBOX_PATH = /^\/sandbox(\/[a-z0-9-]+)+$/
+
+/** Whether a path under "/api" belongs to the sandbox providers, mounted or not. */
+export function isSandboxUrl(url: string): boolean {
+  return url === '/api/sandbox' || url.startsWith('/api/sandbox/') || url.startsWith('/api/sandbox?')
+}
 
 /** Turns an operation id or path into its path under "/api". */
 export function operationUrl(id: string): string {
@@ -205,6 +217,7 @@ export function createRegistry(app: FastifyInstance, deps: RegistryDeps): OpRegi
     testMode: deps.testMode,
     op(id: string, handler: OpHandler | SignedInHandler, options: OpOptions = {}) {
       const url = operationUrl(id)
+      if (SANDBOX_PATH.test(id) && !deps.sandboxProviders) return
       operations.set(url, mount(url, options.method, options.auth === true, handler as OpHandler, false, options.body))
     },
     testHook(name: string, handler: OpHandler) {

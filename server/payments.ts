@@ -1,25 +1,29 @@
 /**
  * Payments of orders through the platform's WeChat Pay and Alipay. This server
- * reaches no payment provider: it answers sandbox order information signed
- * with a secret of its own, and the sandbox notification (the stand-in for
- * the provider's signed server-to-server notification) is the only thing that
- * marks an order paid. Every attempt and every notification is recorded in
- * the `payments` table.
+ * reaches no payment provider: the order information it answers opens a trade
+ * with the sandbox provider (`pay-sandbox.ts`), and the provider's signed
+ * notification is the only thing that marks an order paid. Every attempt and
+ * every notification is recorded in the `payments` table.
+ *
+ * A notification of a payment that its order cannot take (the order was paid
+ * another way meanwhile, was closed, or costs something else now) pays the
+ * money back to the payer's balance: what came in never stays unaccounted.
  */
 import type { Database } from 'better-sqlite3'
-import { createHmac, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { balanceOf, writeLedger, type LedgerKind } from './ledger.ts'
 import { checkPayPassword, hasPayPassword, NO_PAY_PASSWORD_MSG, WRONG_PAY_PASSWORD_MSG } from './pay-password.ts'
-import { settingSecret } from './secrets.ts'
-import { sameSecret } from './tasks/same-secret.ts'
+import { isProviderSigned, type SandboxNotice } from './pay-sandbox.ts'
 import { yuan } from './tasks/money.ts'
 
 export const PAY_TYPES = ['wxpay', 'alipay'] as const
 export type PayType = (typeof PAY_TYPES)[number]
 
-const SIGNING_KEY = 'sandbox_pay_secret'
-
-/** The order information the app hands unchanged to the platform's payment call. */
+/**
+ * The order information the app hands unchanged to the platform's payment
+ * call: what the sheet shows and the trade it confirms. Nothing in it can
+ * sign a notification.
+ */
 export interface SandboxOrderInfo {
   provider: PayType
   order_sn: string
@@ -27,19 +31,6 @@ export interface SandboxOrderInfo {
   /** Yuan with two decimals, as the sheet shows it. */
   amount: string
   subject: string
-  sign: string
-}
-
-/** The fields of a notification, as the provider would post them. */
-export interface SandboxNotice {
-  order_sn: string
-  trade_no: string
-  amount: string
-  sign: string
-}
-
-function signature(db: Database, tradeNo: string, orderSn: string, amount: string): string {
-  return createHmac('sha256', settingSecret(db, SIGNING_KEY)).update(`${tradeNo}\n${orderSn}\n${amount}`).digest('hex')
 }
 
 export interface PaymentAttempt {
@@ -50,22 +41,14 @@ export interface PaymentAttempt {
   subject: string
 }
 
-/** Records an attempt and answers its signed order information. */
+/** Records an attempt, which opens its trade with the provider, and answers its order information. */
 export function issueOrderInfo(db: Database, attempt: PaymentAttempt, now: number): SandboxOrderInfo {
   const tradeNo = `P${now}${randomBytes(6).toString('hex')}`
-  const amount = yuan(attempt.amountCents)
   db.prepare(
     `INSERT INTO payments (kind, order_sn, user_id, pay_type, amount_cents, trade_no, outcome, created_at)
      VALUES ('attempt', ?, ?, ?, ?, ?, 'issued', ?)`,
   ).run(attempt.orderSn, attempt.userId, attempt.payType, attempt.amountCents, tradeNo, now)
-  return {
-    provider: attempt.payType,
-    order_sn: attempt.orderSn,
-    trade_no: tradeNo,
-    amount,
-    subject: attempt.subject,
-    sign: signature(db, tradeNo, attempt.orderSn, amount),
-  }
+  return { provider: attempt.payType, order_sn: attempt.orderSn, trade_no: tradeNo, amount: yuan(attempt.amountCents), subject: attempt.subject }
 }
 
 interface AttemptRow {
@@ -80,17 +63,25 @@ interface AttemptRow {
 export type NoticeOutcome =
   /** The order was unpaid and is paid now. */
   | { result: 'accepted'; orderSn: string; amountCents: number }
-  /** The order had been paid already: nothing changed. */
+  /** The trade had been notified before: nothing changed. */
   | { result: 'repeated'; orderSn: string }
+  /** The order could not take the payment: its amount went back to the payer's balance. */
+  | { result: 'refunded'; orderSn: string; amountCents: number }
   | { result: 'refused'; reason: string }
 
 /** What marking an order paid found: it was unpaid and is paid now, it had been paid, or it can no longer be paid. */
 export type MarkPaid = 'paid' | 'already' | 'closed'
 
+/** The ledger row of a payment that came in for an order that could not take it. */
+export const PAYMENT_REFUND_KIND = 'payment_refund' satisfies LedgerKind
+
 /**
- * Judges a notification and records it. `markPaid` runs inside the same
- * transaction for a notice whose signature, order and amount check out; a
- * notice for an order paid before changes nothing.
+ * Judges a notification and records it. For a notice the provider signed, of
+ * a trade of this server's for its amount, notified for the first time:
+ * `markPaid` runs inside the same transaction when the order still costs that
+ * amount; when it does not, or the order was paid already or closed, the
+ * amount goes back to the payer's balance in that transaction. A trade
+ * notified again changes nothing.
  */
 export function acceptNotice(
   db: Database,
@@ -111,17 +102,27 @@ export function acceptNotice(
               .get(notice.trade_no)
       let outcome: NoticeOutcome
       if (!attempt || attempt.order_sn !== notice.order_sn) outcome = { result: 'refused', reason: 'unknown order' }
-      else if (!sameSecret(notice.sign, signature(db, notice.trade_no, notice.order_sn, notice.amount))) {
-        outcome = { result: 'refused', reason: 'bad signature' }
-      } else if (notice.amount !== yuan(attempt.amount_cents) || expectedCents(attempt.order_sn) !== attempt.amount_cents) {
-        outcome = { result: 'refused', reason: 'amount mismatch' }
-      } else {
-        const marked = markPaid(attempt.order_sn, attempt.pay_type as PayType)
+      else if (!isProviderSigned(db, notice)) outcome = { result: 'refused', reason: 'bad signature' }
+      else if (notice.amount !== yuan(attempt.amount_cents)) outcome = { result: 'refused', reason: 'amount mismatch' }
+      else if (attempt.outcome !== 'issued') outcome = { result: 'repeated', orderSn: attempt.order_sn }
+      else if (attempt.user_id === null) outcome = { result: 'refused', reason: 'no payer' }
+      else {
+        const marked = expectedCents(attempt.order_sn) === attempt.amount_cents ? markPaid(attempt.order_sn, attempt.pay_type as PayType) : 'closed'
         if (marked === 'paid') {
           db.prepare("UPDATE payments SET outcome = 'paid' WHERE id = ?").run(attempt.id)
           outcome = { result: 'accepted', orderSn: attempt.order_sn, amountCents: attempt.amount_cents }
-        } else if (marked === 'already') outcome = { result: 'repeated', orderSn: attempt.order_sn }
-        else outcome = { result: 'refused', reason: 'order closed' }
+        } else {
+          writeLedger(db, {
+            userId: attempt.user_id,
+            kind: PAYMENT_REFUND_KIND,
+            amountCents: attempt.amount_cents,
+            orderSn: attempt.order_sn,
+            onceKey: `payment-refund:${notice.trade_no}`,
+            at: now,
+          })
+          db.prepare("UPDATE payments SET outcome = 'refunded' WHERE id = ?").run(attempt.id)
+          outcome = { result: 'refunded', orderSn: attempt.order_sn, amountCents: attempt.amount_cents }
+        }
       }
       db.prepare(
         `INSERT INTO payments (kind, order_sn, user_id, pay_type, amount_cents, trade_no, outcome, created_at)

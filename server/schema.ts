@@ -73,6 +73,14 @@ function asText(value: unknown): string {
  * zero-width characters (which make two names look alike).
  */
 const UNSAFE_NAME_CHARS = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/
+/**
+ * The same in a text of several lines shown to other members (a task's
+ * texts): line breaks and tabs are text there, and a zero-width joiner that
+ * joins two emoji into one (👨‍👩‍👧) is part of the emoji.
+ */
+const UNSAFE_TEXT_CHARS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}[\ufe0f\u{1f3fb}-\u{1f3ff}]?)\u200d(?=\p{Extended_Pictographic})/gu
+
 /** Half of a UTF-16 pair without its other half: no character at all. */
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 
@@ -85,6 +93,8 @@ export interface TextOptions {
   cut?: boolean
   /** A name shown to others: refuses the characters of `UNSAFE_NAME_CHARS`. */
   name?: boolean
+  /** A text of several lines shown to others: refuses the characters of `UNSAFE_TEXT_CHARS`. */
+  shown?: boolean
   /** What a non-empty value must match. */
   pattern?: RegExp
   /** A further test of a non-empty value. */
@@ -109,6 +119,7 @@ export function text(options: TextOptions): Field {
         kept = judged = chars.slice(0, options.max).join('')
       }
       if (options.name && UNSAFE_NAME_CHARS.test(judged)) refuse('chars')
+      if (options.shown && UNSAFE_TEXT_CHARS.test(judged.replace(EMOJI_JOINER, ''))) refuse('chars')
       if (options.pattern && !options.pattern.test(judged)) refuse('format')
       if (options.test && !options.test(judged)) refuse('format')
       return kept

@@ -99,6 +99,7 @@ const REMARKS: Partial<Record<LedgerKind, string>> = {
   withdrawal: '提现',
   withdrawal_refund: '提现退回',
   promotion_income: '推广收益',
+  payment_refund: '支付退回',
 }
 
 export function changeTypeOf(row: Pick<LedgerRow, 'kind' | 'amount_cents'>): number {

@@ -4,12 +4,12 @@
  * client first, so an over-limit request is refused before any hashing.
  */
 import type { Database } from 'better-sqlite3'
-import { OpError, OpResult, rawText, text, type OpRegistry } from '../ops.ts'
+import { OpError, OpResult, rawText, text, type OpContext, type OpRegistry } from '../ops.ts'
 import * as schema from '../schema.ts'
 import { PASSWORD_RULE_MSG, PHONE_RULE_MSG, isLoginPassword, isPhone } from '../rules.ts'
-import { SmsScene, checkSmsCode, resetSmsResendLimits } from '../sms.ts'
+import { SmsScene, checkSmsCode, resetSmsResendLimits, smsRequester } from '../sms.ts'
 import { clearLoginFailures, lockedMsg, recordLoginFailure, reservePasswordTry, resetAllLoginLimits } from '../login-limits.ts'
-import { limitSignInAttempts, liftClientLimits, resetClientLimits } from '../client-limits.ts'
+import { clientOf, limitSignInAttempts, liftClientLimits, rememberOwnClient, resetClientLimits } from '../client-limits.ts'
 import { sendUserMessage } from '../messages.ts'
 import { CANCELLED_MSG, isCancelled } from '../cancellation.ts'
 import { rewardInvitation } from '../promotion.ts'
@@ -28,8 +28,10 @@ import {
 
 export const WRONG_CREDENTIALS_MSG = '账号或密码错误'
 
-function signedIn(db: Database, userId: number, now: number) {
+/** Signs the user in; the request's client then counts as one of the member's own devices. */
+function signedIn({ db, req }: Pick<OpContext, 'db' | 'req'>, userId: number, now: number) {
   const token = issueToken(db, userId, now)
+  rememberOwnClient(db, userId, clientOf(req), now)
   return { userinfo: userRecord(db, userId, token) }
 }
 
@@ -66,7 +68,7 @@ export function register(api: OpRegistry): void {
     }
     clearLoginFailures(db, phone)
     if (isCancelled(db, user.id)) throw new OpError(CANCELLED_MSG)
-    return new OpResult(signedIn(db, user.id, now()), '登录成功')
+    return new OpResult(signedIn(ctx, user.id, now()), '登录成功')
   }, { body: { account: schema.PHONE_FIELD, password: schema.PASSWORD_FIELD } })
 
   // SMS-code sign-in with a scene-3 code, whatever `type` the body names.
@@ -80,8 +82,8 @@ export function register(api: OpRegistry): void {
     const user = userByPhone(db, phone)
     if (!user) throw new OpError('该手机号未注册')
     if (isCancelled(db, user.id)) throw new OpError(CANCELLED_MSG)
-    checkSmsCode(db, phone, SmsScene.signIn, code)
-    return new OpResult(signedIn(db, user.id, now()), '登录成功')
+    checkSmsCode(db, phone, SmsScene.signIn, code, smsRequester(ctx))
+    return new OpResult(signedIn(ctx, user.id, now()), '登录成功')
   }, { body: { mobile: schema.PHONE_FIELD, code: schema.SMS_CODE_FIELD } })
 
   // Registration with a scene-1 code and an optional invitation code; signs the new user in.
@@ -101,14 +103,14 @@ export function register(api: OpRegistry): void {
     const passwordHash = await hashPassword(password)
     // Checked again after the hashing pause: another request may have taken the phone meanwhile.
     if (userByPhone(db, phone)) throw new OpError('该手机号已注册')
-    checkSmsCode(db, phone, SmsScene.register, code)
+    checkSmsCode(db, phone, SmsScene.register, code, smsRequester(ctx))
     const userId = db.transaction(() => {
       const id = createUser(db, { phone, passwordHash, inviterId: inviter?.id ?? null, now: now() })
       if (inviter) rewardInvitation(db, ctx.settings, inviter.id, id, now())
       sendUserMessage(db, id, '欢迎加入汀柚', '注册成功！完成实名认证后即可在任务广场接单或发布任务。')
       return id
     })()
-    return new OpResult(signedIn(db, userId, now()), '注册成功')
+    return new OpResult(signedIn(ctx, userId, now()), '注册成功')
   }, { body: { mobile: schema.PHONE_FIELD, code: schema.SMS_CODE_FIELD, password: schema.PASSWORD_FIELD, invite_code: schema.text({ max: 16 }) } })
 
   // postForgetPassword: a new password with a scene-2 code; every old sign-in ends.
@@ -126,12 +128,13 @@ export function register(api: OpRegistry): void {
     const user = userByPhone(db, phone)
     if (!user) throw new OpError('该手机号未注册')
     const passwordHash = await hashPassword(password)
-    checkSmsCode(db, phone, SmsScene.resetPassword, code)
+    checkSmsCode(db, phone, SmsScene.resetPassword, code, smsRequester(ctx))
     db.transaction(() => {
       db.prepare('UPDATE users SET password = ? WHERE id = ?').run(passwordHash, user.id)
       revokeAllTokens(db, user.id)
       clearLoginFailures(db, phone)
     })()
+    rememberOwnClient(db, user.id, clientOf(ctx.req), ctx.now())
     return new OpResult(null, '密码重置成功')
   }, { body: { account: schema.PHONE_FIELD, mobile: schema.PHONE_FIELD, code: schema.SMS_CODE_FIELD, password: schema.PASSWORD_FIELD } })
 

@@ -11,7 +11,8 @@ import { USER_TAGS_MAX, USER_TAG_TITLE_MAX, userCounts, userTags } from '../pers
 import { isCertified } from '../real-name.ts'
 import { PASSWORD_RULE_MSG, PHONE_RULE_MSG, isLoginPassword, isPhone } from '../rules.ts'
 import * as schema from '../schema.ts'
-import { SmsScene, checkSmsCode } from '../sms.ts'
+import type { Settings } from '../settings.ts'
+import { SmsScene, checkSmsCode, smsRequester } from '../sms.ts'
 import { createUser, hashPassword, issueToken, userById, userByPhone, userRecord } from '../users.ts'
 
 /** The user record's `type` of a cooperating user, and of everyone else. */
@@ -36,6 +37,12 @@ interface DownloadLinks {
 /** Only package addresses served over TLS are handed out. */
 function secureUrl(url: unknown): string {
   return typeof url === 'string' && /^https:\/\/[^\s"'<>]+$/.test(url) ? url : ''
+}
+
+/** The external sign-in providers the server is set up for (none on the local server). */
+export function externalSignInTypes(settings: Settings): string[] {
+  const types = settings.json<unknown>('external_sign_in_types', [])
+  return Array.isArray(types) ? types.filter((t): t is string => typeof t === 'string') : []
 }
 
 export function register(api: OpRegistry): void {
@@ -140,7 +147,7 @@ export function register(api: OpRegistry): void {
       const phone = text(body, 'account')
       const code = text(body, 'code')
       const password = rawText(body, 'password')
-      if (!settings.json<string[]>('external_sign_in_types', []).includes(thirdType) || clientId === '') throw new OpError('暂不支持该登录方式')
+      if (!externalSignInTypes(settings).includes(thirdType) || clientId === '') throw new OpError('暂不支持该登录方式')
       if (text(body, 'account_type') !== 'mobile' || text(body, 'code_type') !== String(SmsScene.bindPhone)) throw new OpError('参数错误')
       if (phone === '') throw new OpError('手机号不能为空')
       if (!isPhone(phone)) throw new OpError(PHONE_RULE_MSG)
@@ -156,7 +163,7 @@ export function register(api: OpRegistry): void {
         }
       }
       taken()
-      checkSmsCode(db, phone, SmsScene.bindPhone, code)
+      checkSmsCode(db, phone, SmsScene.bindPhone, code, smsRequester(ctx))
       const userId = db.transaction(() => {
         taken()
         const id = createUser(db, { phone, passwordHash, now: now() })

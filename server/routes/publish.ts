@@ -1,13 +1,13 @@
 /**
- * Publishing a task: the price quote, the publish operation, the payment
- * parameters of a fixed-price task and the payment provider's (sandbox)
- * notification that alone marks it paid. The amount is always the server's:
+ * Publishing a task: the price quote, the publish operation and the payment
+ * parameters of a fixed-price task, which only the payment provider's
+ * notification marks paid (`pay-sandbox.ts`). The amount is always the server's:
  * unit price × people × days, in cents; what the app sends as `true_price`
  * is never read.
  */
 import type { Database } from 'better-sqlite3'
 import { OpError, OpResult, text, type OpRegistry, type SignedInContext } from '../ops.ts'
-import { acceptPayableNotice, issueOrderInfo, PAY_TYPES, registerPayable, type MarkPaid, type PayType } from '../payments.ts'
+import { issueOrderInfo, PAY_TYPES, registerPayable, type MarkPaid, type PayType } from '../payments.ts'
 import { isCertified } from '../real-name.ts'
 import { settleDueReview } from '../real-name-review.ts'
 import { isPhone } from '../rules.ts'
@@ -37,7 +37,6 @@ export const NOT_PAYABLE_MSG = '该任务无需支付或已支付'
 export const TASK_MISSING_MSG = '任务不存在'
 export const PAID_MSG = '已支付'
 export const UNPAID_MSG = '该任务尚未支付'
-export const BAD_NOTICE_MSG = '支付通知校验失败'
 
 /** Minutes of a "YYYY-MM-DD HH:mm" text on the wall clock (China time), or null when it is none. */
 function wallMinutes(value: string): number | null {
@@ -125,7 +124,8 @@ function required(body: Record<string, unknown>, name: string, msg: string): str
   return value
 }
 
-const TEXT_FIELD = (msg: string) => schema.text({ max: TEXT_MAX, messages: { length: msg } })
+/** A task text every member reads: no direction overrides or invisible characters. */
+const TEXT_FIELD = (label: string) => schema.text({ max: TEXT_MAX, shown: true, messages: { length: `${label}最多${TEXT_MAX}个字`, chars: `${label}不能含有特殊字符` } })
 const TIME_FIELD = schema.text({ max: 20, messages: { format: BAD_TIME_MSG } })
 const PRICE_FIELD = schema.text({ max: 12, messages: { length: BAD_PRICE_MSG } })
 const PEOPLE_FIELD = schema.int({ min: 1, max: MAX_PEOPLE, messages: { format: BAD_PEOPLE_MSG } })
@@ -233,14 +233,14 @@ export function register(api: OpRegistry): void {
         tid: schema.int({ min: 1, messages: { format: '请选择任务等级' } }),
         truename: schema.text({ max: 20, name: true, messages: { length: '姓名过长' } }),
         phone: schema.PHONE_FIELD,
-        address: schema.text({ max: 100, messages: { length: '任务地址过长' } }),
+        address: schema.text({ max: 100, name: true, messages: { length: '任务地址过长', chars: '任务地址不能含有特殊字符' } }),
         num: PEOPLE_FIELD,
         start_time: TIME_FIELD,
         end_time: TIME_FIELD,
-        title: TEXT_FIELD('任务名称最多240个字'),
-        content: TEXT_FIELD('任务简介最多240个字'),
-        job_info: TEXT_FIELD('任务详情最多240个字'),
-        info: TEXT_FIELD('接单须知最多240个字'),
+        title: TEXT_FIELD('任务名称'),
+        content: TEXT_FIELD('任务简介'),
+        job_info: TEXT_FIELD('任务详情'),
+        info: TEXT_FIELD('接单须知'),
         img: schema.text({ max: 200, messages: { length: BAD_IMAGES_MSG } }),
         city: schema.text({ max: 30 }),
         price: PRICE_FIELD,
@@ -298,25 +298,4 @@ export function register(api: OpRegistry): void {
       return taskByOrderSn(db, orderSn)?.pay_status === 1 ? 'already' : 'closed'
     },
   })
-
-  // The sandbox provider's notification, for an order of any kind: signature, order and amount checked; a repeat for a paid order changes nothing.
-  api.op(
-    '/sandbox/pay/notify',
-    ({ body, db, now }) => {
-      const at = now()
-      cancelStaleUnpaid(db, at)
-      const notice = { order_sn: text(body, 'order_sn'), trade_no: text(body, 'trade_no'), amount: text(body, 'amount'), sign: text(body, 'sign') }
-      const outcome = acceptPayableNotice(db, notice, at)
-      if (outcome.result === 'refused') throw new OpError(BAD_NOTICE_MSG)
-      return new OpResult({ result: outcome.result }, 'success')
-    },
-    {
-      body: {
-        order_sn: schema.ORDER_SN_FIELD,
-        trade_no: schema.secret(64),
-        amount: schema.text({ max: 16 }),
-        sign: schema.secret(128),
-      },
-    },
-  )
 }

@@ -14,7 +14,7 @@ import { OpError, OpResult, rawText, text, type OpRegistry } from '../ops.ts'
 import { consumePhoneProof, hasPhoneProof, markPhoneVerified, PHONE_PROOF_MISSING_MSG } from '../phone-proof.ts'
 import { PASSWORD_RULE_MSG, PHONE_RULE_MSG, isLoginPassword, isPhone } from '../rules.ts'
 import * as schema from '../schema.ts'
-import { SmsScene, checkSmsCode, smsScene } from '../sms.ts'
+import { SmsScene, checkSmsCode, smsRequester, smsScene } from '../sms.ts'
 import { hashPassword, revokeAllTokens, unbindPushClientId, userByPhone, verifyPassword } from '../users.ts'
 
 export const MSG = {
@@ -71,7 +71,7 @@ export function register(api: OpRegistry): void {
       const code = text(body, 'code')
       if (code === '') throw new OpError(MSG.codeEmpty)
       limitSignInAttempts(ctx)
-      checkSmsCode(db, user.phone, scene, code)
+      checkSmsCode(db, user.phone, scene, code, smsRequester(ctx))
       markPhoneVerified(db, user.id, now())
       return new OpResult(null, '验证成功')
     },
@@ -128,7 +128,7 @@ export function register(api: OpRegistry): void {
       if (code === '') throw new OpError(MSG.codeEmpty)
       if (!hasPhoneProof(db, user.id, now())) throw new OpError(MSG.oldPhoneUnproved)
       limitSignInAttempts(ctx)
-      checkSmsCode(db, mobile, SmsScene.bindPhone, code)
+      checkSmsCode(db, mobile, SmsScene.bindPhone, code, smsRequester(ctx))
       db.transaction(() => {
         // The mark names the phone bound now, so it goes before the number changes.
         if (!consumePhoneProof(db, user.id, now())) throw new OpError(MSG.oldPhoneUnproved)

@@ -2,14 +2,15 @@
 import { NOT_SIGNED_IN, NOT_SIGNED_IN_CODE, OpError, OpResult, text, type OpRegistry } from '../ops.ts'
 import * as schema from '../schema.ts'
 import { PHONE_RULE_MSG, isPhone } from '../rules.ts'
-import { SmsScene, issueSmsCode, latestSmsCode, smsScene } from '../sms.ts'
+import { SmsScene, issueSmsCode, latestSmsCode, smsRequester, smsScene } from '../sms.ts'
 import { userByPhone } from '../users.ts'
-import { clientOf } from '../client-limits.ts'
+import { externalSignInTypes } from './personal-center.ts'
 
 export function register(api: OpRegistry): void {
   // GetVerifyCode. The body's `is_test` is ignored: only the server's own
   // SMS test mode returns codes, or any caller could read any phone's code.
-  api.op('5b5bdc44796e8', ({ body, db, req, smsTestMode, user }) => {
+  api.op('5b5bdc44796e8', (ctx) => {
+    const { body, db, settings, smsTestMode, user } = ctx
     const phone = text(body, 'mobile')
     if (!isPhone(phone)) throw new OpError(PHONE_RULE_MSG)
     const scene = smsScene(body.type)
@@ -23,10 +24,12 @@ export function register(api: OpRegistry): void {
     // So does the payout binding's code.
     if (scene === SmsScene.bindAlipay && !user) throw new OpError(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
     if (scene === SmsScene.bindAlipay && phone !== user?.phone) throw new OpError('手机号与绑定手机号不一致')
+    // A new phone is bound by a signed-in member; signed out only to an external sign-in the server is set up for.
+    if (scene === SmsScene.bindPhone && !user && externalSignInTypes(settings).length === 0) throw new OpError(NOT_SIGNED_IN, NOT_SIGNED_IN_CODE)
     if (scene === SmsScene.bindPhone && holder && holder.id !== user?.id) throw new OpError('该手机号已被绑定')
     const needsAccount: SmsScene[] = [SmsScene.resetPassword, SmsScene.signIn, SmsScene.verifyPhone]
     if (needsAccount.includes(scene) && !registered) throw new OpError('该手机号未注册')
-    const code = issueSmsCode(db, phone, scene, clientOf(req))
+    const code = issueSmsCode(db, phone, scene, smsRequester(ctx))
     if (!smsTestMode) return new OpResult(null, '验证码已发送')
     // The SMS-code button shows only `msg`, so the code travels there too.
     return new OpResult({ code }, `验证码已发送（测试模式：${code}）`)

@@ -15,7 +15,7 @@ const OP = {
   saveAddress: '/m3598/637defdbd53ef',
   order: '/m3598/62c803a711123',
   payParams: '/m3598/62e335233b477',
-  notify: '/sandbox/pay/notify',
+  confirm: '/sandbox/pay/confirm',
   userPoints: '/m3598/64b5fd0a27b29',
   goodsDetail: '/m3598/62b91c846995e',
   collect: '/m3598/62d12cbd2408c',
@@ -59,8 +59,8 @@ async function powerbankOrder(token: string, addressId: number): Promise<string>
 }
 
 async function payInSandbox(token: string, orderSn: string): Promise<void> {
-  const info = await server.op<{ trade_no: string; amount: string; sign: string }>(OP.payParams, { order_sn: orderSn, pay_type: 'alipay' }, token)
-  const paid = await server.op(OP.notify, { order_sn: orderSn, trade_no: info.data.trade_no, amount: info.data.amount, sign: info.data.sign })
+  const info = await server.op<{ trade_no: string }>(OP.payParams, { order_sn: orderSn, pay_type: 'alipay' }, token)
+  const paid = await server.op(OP.confirm, { trade_no: info.data.trade_no })
   expect(Number(paid.code)).toBe(1)
 }
 

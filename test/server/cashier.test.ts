@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balanceOf, ledgerRows, writeLedger } from '../../server/ledger.ts'
 import { addMonths, UNPAID_MEMBERSHIP_LIFETIME_MS } from '../../server/orders.ts'
+import { confirmedNotice } from '../../server/pay-sandbox.ts'
 import { formatDateTime } from '../../server/time.ts'
 import { hashPasswordSync } from '../../server/users.ts'
-import { DEMO, DEMO2, OP, START_TIME, startServer, type TestServer } from './harness'
+import { DEMO, DEMO2, OP, SANDBOX_PAY, START_TIME, startServer, type TestServer } from './harness'
 
 const PLANS = '/api/m3598/64a7a7e299f47'
 const VIP_ORDER = '/api/m3598/64a8fdbe4e053'
@@ -13,7 +14,7 @@ const RECHARGE_ORDER = '/api/m3598/64f69183db726'
 const PAY_PARAMS = '/api/m3598/62e335233b477'
 const BALANCE_PAY = '/api/m3598/6368d2de26ca9'
 const PAY_RESULT = '/api/m3598/64f6d891cb247'
-const NOTIFY = '/api/sandbox/pay/notify'
+const NOTIFY = SANDBOX_PAY.notify
 const HOUR = 3_600_000
 const PASSWORD = '135790'
 
@@ -38,8 +39,7 @@ async function vipOrder(vipId: unknown = 1, as = token): Promise<string> {
 async function payByPlatform(orderSn: string, payType = 'wxpay', as = token) {
   const info = await server.post(PAY_PARAMS, { order_sn: orderSn, pay_type: payType }, as)
   expect(info.code).toBe(1)
-  const d = info.data
-  return server.post(NOTIFY, { order_sn: d.order_sn, trade_no: d.trade_no, amount: d.amount, sign: d.sign })
+  return server.payTrade(info.data)
 }
 
 const orderRow = (sn: string) =>
@@ -176,7 +176,9 @@ describe('platform payment of wallet orders', () => {
 
     const info = (await server.post(PAY_PARAMS, { order_sn: sn, pay_type: 'wxpay' }, token)).data
     expect(info.amount).toBe('100.00')
-    const notice = { order_sn: sn, trade_no: info.trade_no, amount: info.amount, sign: info.sign }
+    // The order information as the app got it is no notification; nor is a signed one of another amount.
+    expect((await server.post(NOTIFY, info)).code).toBe(0)
+    const notice = confirmedNotice(db(), info.trade_no)!
     expect((await server.post(NOTIFY, { ...notice, amount: '1.00' })).code).toBe(0)
     expect(balanceOf(db(), DEMO.id)).toBe(0)
     expect((await server.post(NOTIFY, notice)).data).toEqual({ result: 'accepted' })
@@ -215,8 +217,11 @@ describe('platform payment of wallet orders', () => {
     expect(orderRow(late).status).toBe(0)
     expect(await server.post(PAY_PARAMS, { order_sn: late, pay_type: 'wxpay' }, token)).toMatchObject({ code: 0, msg: '订单无效' })
     expect(await server.post(BALANCE_PAY, { order_sn: late, pay_password: PASSWORD }, token)).toMatchObject({ code: 3, msg: '订单已取消' })
-    expect((await server.post(NOTIFY, { order_sn: late, trade_no: info.trade_no, amount: info.amount, sign: info.sign })).code).toBe(0)
+    // Paid after all, the payment goes back to the balance.
+    const before = balanceOf(db(), DEMO.id)
+    expect((await server.payTrade(info)).data).toEqual({ result: 'refunded' })
     expect(orderRow(late).status).toBe(2)
+    expect(balanceOf(db(), DEMO.id)).toBe(before + orderRow(late).amount_cents)
     expect(vipEnd(DEMO.id)).toBe(addMonths(START_TIME + UNPAID_MEMBERSHIP_LIFETIME_MS - 1, 1))
   })
 })

@@ -25,6 +25,9 @@ export const OP = {
   checkAppVersion: '/api/m3598/5f3de8d284639',
 } as const
 
+/** The sandbox payment provider: the payer's confirmation (what the web build's sheet sends) and its notification address. */
+export const SANDBOX_PAY = { confirm: '/api/sandbox/pay/confirm', notify: '/api/sandbox/pay/notify' } as const
+
 export interface Reply<T = any> {
   code: number
   msg: string
@@ -41,6 +44,8 @@ export interface TestServer {
   signIn(phone?: string, password?: string): Promise<string>
   /** Asks for a code and reads it back through the test hook. */
   smsCode(phone: string, scene: number): Promise<string>
+  /** Pays the trade of order information in the sandbox provider, as the web build's sheet does. */
+  payTrade(orderInfo: { trade_no: string }): Promise<Reply<{ result: string }>>
   close(): Promise<void>
 }
 
@@ -54,7 +59,7 @@ export interface HarnessOptions extends Partial<ServerOptions> {
 export async function startServer({ clientLimits = false, ...options }: HarnessOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'task-square-server-test-'))
   let time = START_TIME
-  const app = await buildServer({ dataDir, testMode: true, smsTestMode: true, now: () => time, ...options })
+  const app = await buildServer({ dataDir, testMode: true, smsTestMode: true, sandboxProviders: true, now: () => time, ...options })
   if (!clientLimits && (options.testMode ?? true)) {
     await app.inject({ method: 'POST', url: '/__test/client-limits', payload: { lifted: 1 } })
   }
@@ -87,6 +92,7 @@ export async function startServer({ clientLimits = false, ...options }: HarnessO
       const read = await post<{ code: string }>(`/__test/sms-code?phone=${phone}&type=${scene}`)
       return read.data.code
     },
+    payTrade: (orderInfo) => post(SANDBOX_PAY.confirm, { trade_no: orderInfo.trade_no }),
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

@@ -181,15 +181,88 @@ describe('SMS codes per requesting client', () => {
     expect((await server.post(OP.smsSignIn, { mobile: DEMO.phone, code: own.data.code })).code).toBe(1)
   })
 
-  it("still caps a phone's codes from all clients together, which bounds the guesses at them", async () => {
+  const DAILY_CAP = '今日验证码发送次数已达上限，请明天再试'
+  const sent = (reply: Reply) => reply.code === 1
+  /** The member proves the account from `ip` (signs in with the password), which makes it one of its own devices. */
+  const signInFrom = async (ip: string) => expect((await from(ip, OP.passwordSignIn, { account: DEMO.phone, password: DEMO.password })).code).toBe(1)
+  const smsSignInFrom = (ip: string, code: string) => from(ip, OP.smsSignIn, { mobile: DEMO.phone, code, type: '3' })
+
+  it("leaves other clients 10 unused codes of a phone a day, and the rest of its ceiling of 20, which bounds the guesses at them, to the member's own devices", async () => {
     await start({ clientLimits: true })
-    const answers: string[] = []
-    for (let i = 0; i < 21; i++) {
-      answers.push((await send(`10.0.1.${i}`, DEMO.phone, 3)).msg)
+    await signInFrom('10.0.0.1')
+    await signInFrom('10.0.0.2')
+    const strangers: Reply[] = []
+    for (let i = 0; i < 12; i++) {
+      strangers.push(await send(`10.0.1.${i}`, DEMO.phone, 3))
       server.advance(60_000)
     }
-    expect(answers.filter((msg) => msg.startsWith('验证码已发送'))).toHaveLength(20)
-    expect(answers[20]).toBe('今日验证码发送次数已达上限，请明天再试')
+    expect(strangers.filter(sent)).toHaveLength(10)
+    expect(strangers.slice(10).map((r) => r.msg)).toEqual([DAILY_CAP, DAILY_CAP])
+    const own: Reply[] = []
+    for (let i = 0; i < 10; i++) {
+      own.push(await send('10.0.0.1', DEMO.phone, i % 2 === 0 ? 3 : 2))
+      server.advance(60_000)
+    }
+    expect(own.filter(sent)).toHaveLength(10)
+    // Twenty codes in the day: the ceiling holds for the member's other device too.
+    expect((await send('10.0.0.2', DEMO.phone, 3)).msg).toBe(DAILY_CAP)
+    server.advance(24 * 3600_000)
+    expect(sent(await send('10.0.1.0', DEMO.phone, 3))).toBe(true)
+  })
+
+  it('counts a code another client used as the member’s, and its address as the member’s own device from then on', async () => {
+    await start({ clientLimits: true })
+    // The member on a new phone: not known there, it asks as anyone would, and signs in with the code.
+    const asked = await send('10.0.2.1', DEMO.phone, 3)
+    expect((await smsSignInFrom('10.0.2.1', asked.data.code)).code).toBe(1)
+    server.advance(60_000)
+    const strangers: Reply[] = []
+    for (let i = 0; i < 10; i++) {
+      strangers.push(await send(`10.0.1.${i}`, DEMO.phone, i % 2 === 0 ? 3 : 2))
+      server.advance(60_000)
+    }
+    expect(strangers.filter(sent)).toHaveLength(10)
+    expect((await send('10.0.1.10', DEMO.phone, 3)).msg).toBe(DAILY_CAP)
+    expect(sent(await send('10.0.2.1', DEMO.phone, 3))).toBe(true)
+  })
+
+  it("keeps the member's code apart: another client's request neither replaces it nor holds back its next, and another's guesses never use it up", async () => {
+    await start({ clientLimits: true })
+    await signInFrom('10.0.0.1')
+    const mine = await send('10.0.0.1', DEMO.phone, 3)
+    expect(sent(await send('10.0.3.1', DEMO.phone, 3))).toBe(true)
+    for (let i = 0; i < 5; i++) await smsSignInFrom('10.0.3.1', '00000')
+    expect((await smsSignInFrom('10.0.3.1', mine.data.code)).msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await smsSignInFrom('10.0.0.1', mine.data.code)).code).toBe(1)
+    // Another client's code a second ago does not hold back the member's next one; the member's own does.
+    server.advance(60_000)
+    expect(sent(await send('10.0.3.1', DEMO.phone, 3))).toBe(true)
+    server.advance(1_000)
+    expect(sent(await send('10.0.0.1', DEMO.phone, 3))).toBe(true)
+    expect((await send('10.0.0.1', DEMO.phone, 3)).msg).toBe('发送太频繁，请稍后再试')
+  })
+
+  it("lets four client addresses asking for a member's codes for an hour leave the member able to sign in and reset with a code from its own device", async () => {
+    await start({ clientLimits: true })
+    await signInFrom('10.0.0.1')
+    server.advance(3600_000)
+    const attackers = ['10.9.0.1', '10.9.0.2', '10.9.0.3', '10.9.0.4']
+    let theirs = 0
+    let mine = ''
+    for (let minute = 0; minute < 60; minute++) {
+      for (const ip of attackers) {
+        for (const scene of [2, 3]) if (sent(await send(ip, DEMO.phone, scene))) theirs++
+        expect((await smsSignInFrom(ip, '00000')).code).toBe(0)
+      }
+      if (minute === 30) mine = (await send('10.0.0.1', DEMO.phone, 3)).data.code
+      if (minute === 32) expect((await smsSignInFrom('10.0.0.1', mine)).code).toBe(1)
+      server.advance(60_000)
+    }
+    expect(theirs).toBe(10)
+    const reset = await send('10.0.0.1', DEMO.phone, 2)
+    expect(sent(reset)).toBe(true)
+    const body = { mobile: DEMO.phone, account: DEMO.phone, code: reset.data.code, password: 'newpass1', type: '2', account_type: 'mobile' }
+    expect(await from('10.0.0.1', OP.forgetPassword, body)).toMatchObject({ code: 1, msg: '密码重置成功' })
   })
 })
 

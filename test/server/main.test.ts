@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { startServer } from './harness'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const children: ChildProcess[] = []
@@ -31,11 +32,11 @@ async function start(env: Record<string, string>): Promise<{ origin: string; out
   const origin = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start line:\n${output}`)), 30_000)
     child.stdout!.on('data', () => {
-      const m = output.match(/Task square is running at (http:\/\/127\.0\.0\.1:(\d+))\//)
+      const m = output.match(/Task square is running at http:\/\/(127\.0\.0\.1|0\.0\.0\.0):(\d+)\//)
       if (m && m[2] !== '0') {
         clearTimeout(timer)
-        // The SMS line follows the address line in the same write or the next one.
-        setTimeout(() => resolve(m[1]!), 100)
+        // The SMS line follows the address line in the same write or the next one. A server on every address answers on loopback too.
+        setTimeout(() => resolve(`http://127.0.0.1:${m[2]}`), 100)
       }
     })
     child.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)))
@@ -109,6 +110,26 @@ describe('server/main.ts', () => {
     expect(output).toMatch(message)
     expect(output).not.toContain('Task square is running at')
   }, 40_000)
+
+  describe('the sandbox payment provider and ad network', () => {
+    let sandboxUrls: string[] = []
+    beforeAll(async () => {
+      const inProcess = await startServer()
+      sandboxUrls = [...inProcess.app.operations.keys()].filter((url) => url.startsWith('/api/sandbox/'))
+      await inProcess.close()
+    })
+
+    it.each([
+      ['a loopback server', 200, {}],
+      ['a server on 0.0.0.0 with nothing else set', 404, { HOST: '0.0.0.0' }],
+      ['a server on 0.0.0.0 with SANDBOX_PROVIDERS=1', 200, { HOST: '0.0.0.0', SANDBOX_PROVIDERS: '1' }],
+    ])('%s answers every sandbox route with HTTP %i', async (_name, status, env) => {
+      expect(sandboxUrls.length).toBeGreaterThanOrEqual(2)
+      const { origin, output } = await start(env)
+      expect(output().includes('Sandbox providers are on')).toBe(status === 200)
+      for (const url of sandboxUrls) expect((await post(`${origin}${url}`)).status, url).toBe(status)
+    }, 40_000)
+  })
 
   it('builds picture addresses on PUBLIC_ORIGIN', async () => {
     const { origin } = await start({ PUBLIC_ORIGIN: 'https://tasks.example' })

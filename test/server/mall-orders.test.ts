@@ -7,7 +7,6 @@ import { DEMO, DEMO2, startServer, type TestServer } from './harness'
 const ORDER = '/api/m3598/62c803a711123'
 const SAVE_ADDRESS = '/api/m3598/637defdbd53ef'
 const PAY_PARAMS = '/api/m3598/62e335233b477'
-const NOTIFY = '/api/sandbox/pay/notify'
 const DETAIL = '/api/m3598/62b91c846995e'
 const COLLECT = '/api/m3598/62d12cbd2408c'
 
@@ -52,7 +51,7 @@ async function unpaidOrder(as = token): Promise<string> {
 
 async function pay(sn: string): Promise<void> {
   const info = (await server.post(PAY_PARAMS, { order_sn: sn, pay_type: 'wxpay' }, token)).data
-  expect(await server.post(NOTIFY, { order_sn: sn, trade_no: info.trade_no, amount: info.amount, sign: info.sign })).toMatchObject({ code: 1 })
+  expect(await server.payTrade(info)).toMatchObject({ code: 1 })
 }
 
 /** An order of the member in each state the mall knows. */

@@ -19,7 +19,6 @@ const SAVE = '/api/m3598/637defdbd53ef'
 const BALANCE_PAY = '/api/m3598/6368d2de26ca9'
 const PAY_PARAMS = '/api/m3598/62e335233b477'
 const PAY_RESULT = '/api/m3598/64f6d891cb247'
-const NOTIFY = '/api/sandbox/pay/notify'
 const COUNTS = '/api/m3598/64a68d062604c'
 const WALLET_LOG = '/api/m3598/62c630df668c7'
 
@@ -277,7 +276,7 @@ describe('mall orders', () => {
     const sn = (await server.post(ORDER, orderBody([{ goods_id: POWERBANK, num: 1, sku_id: 0 }], home, '15.00'), token)).data.order_sn
     const info = (await server.post(PAY_PARAMS, { order_sn: sn, pay_type: 'alipay' }, token)).data
     expect(info.amount).toBe('15.00')
-    expect(await server.post(NOTIFY, { order_sn: sn, trade_no: info.trade_no, amount: info.amount, sign: info.sign })).toMatchObject({ code: 1 })
+    expect(await server.payTrade(info)).toMatchObject({ code: 1 })
     expect((await server.post(PAY_RESULT, { order_sn: sn }, token)).data).toMatchObject({ pay_type: '支付宝支付' })
     const ticker = await server.post(RECENT, {}, token2)
     expect(ticker.data[0]).toMatchObject({ user_nickname: '汀**', goods_name: '10000mAh 迷你充电宝' })

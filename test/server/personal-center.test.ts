@@ -193,9 +193,9 @@ describe('binding a phone to an external sign-in', () => {
     ...overrides,
   })
 
-  it('is refused while the server accepts no external sign-in', async () => {
-    const code = await server.smsCode('13700000009', 5)
-    expect(await server.post(BIND, body(code))).toEqual({ code: 0, msg: '暂不支持该登录方式', data: null })
+  it('is refused while the server accepts no external sign-in, which gets no code either', async () => {
+    expect((await server.post(OP.verifyCode, { mobile: '13700000009', type: 5 })).msg).toBe('请先登录')
+    expect(await server.post(BIND, body('1234'))).toEqual({ code: 0, msg: '暂不支持该登录方式', data: null })
   })
 
   describe('with a provider set up', () => {

@@ -1,14 +1,16 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { balanceOf } from '../../server/ledger.ts'
+import { confirmedNotice } from '../../server/pay-sandbox.ts'
 import { createUser, issueToken } from '../../server/users.ts'
 import { UNPAID_TASK_LIFETIME_MS, taskSpan } from '../../server/routes/publish.ts'
-import { DEMO, DEMO2, START_TIME, startServer, type TestServer } from './harness'
+import { DEMO, DEMO2, SANDBOX_PAY, START_TIME, startServer, type TestServer } from './harness'
 
 const QUOTE = '/api/m3598/64a51f9a55cd1'
 const PUBLISH = '/api/m3598/64a51a480e786'
 const PAY_PARAMS = '/api/m3598/64a52d2b09b45'
 const PAY_STATE = '/api/m3598/6a5c1e0f3b201'
-const NOTIFY = '/api/sandbox/pay/notify'
+const NOTIFY = SANDBOX_PAY.notify
 const TASK_LIST = '/api/m3598/64a519dd875dc'
 const RESERVE = '/api/m3598/64a633ca73320'
 
@@ -163,6 +165,27 @@ describe('publishing', () => {
     expect((await publish({ end_time: '2025-06-09 23:59' })).code).toBe(1)
   })
 
+  it.each([
+    ['title', '任务名称不能含有特殊字符'],
+    ['content', '任务简介不能含有特殊字符'],
+    ['job_info', '任务详情不能含有特殊字符'],
+    ['info', '接单须知不能含有特殊字符'],
+    ['address', '任务地址不能含有特殊字符'],
+  ])('refuses a %s that reorders or hides what every member reads', async (field, msg) => {
+    const taskCount = (db().prepare('SELECT count(*) AS n FROM tasks WHERE user_id = ?').get(DEMO.id) as { n: number }).n
+    for (const value of ['\u202eabc\u202d', 'a\u200bb', 'a\u2066b\u2069']) {
+      expect(await publish({ [field]: value })).toEqual({ code: 0, msg, data: null })
+    }
+    expect(db().prepare('SELECT count(*) AS n FROM tasks WHERE user_id = ?').get(DEMO.id)).toEqual({ n: taskCount })
+  })
+
+  it('keeps the lines and emoji of a task text', async () => {
+    const content = '搬十箱书\n三楼到一楼 👨‍👩‍👧'
+    const reply = await publish({ content })
+    expect(reply.code).toBe(1)
+    expect(db().prepare('SELECT content FROM tasks WHERE order_sn = ?').get(reply.data.order_sn)).toEqual({ content })
+  })
+
   it('takes only the caller’s own uploaded pictures, one to nine, each once', async () => {
     const other = certifiedMember('17700000001')
     expect((await publish({ img: upload(other.id) })).msg).toBe('请上传任务图片')
@@ -180,8 +203,9 @@ describe('paying', () => {
     expect(params.code).toBe(1)
     return { published: published.data, info: params.data as Record<string, string> }
   }
+  /** The provider's signed notification of the trade, with some fields changed. */
   const notify = (info: Record<string, string>, fields: Record<string, string> = {}) =>
-    server.post(NOTIFY, { order_sn: info.order_sn, trade_no: info.trade_no, amount: info.amount, sign: info.sign, ...fields })
+    server.post(NOTIFY, { ...confirmedNotice(db(), info.trade_no), ...fields })
 
   it('asks for the server’s amount and marks the task paid only on the signed notification', async () => {
     const { published, info } = await paidInfo()
@@ -204,6 +228,7 @@ describe('paying', () => {
 
   it.each([
     ['a forged signature', { sign: 'f'.repeat(64) }],
+    ['no signature', { sign: '' }],
     ['another amount', { amount: '0.01' }],
     ['another order', { order_sn: 'T20250601000000' }],
     ['an unknown trade', { trade_no: 'P1' }],
@@ -229,13 +254,15 @@ describe('paying', () => {
     expect((await payParams(published.data.order_sn, publisher, 'cash')).code).toBe(0)
   })
 
-  it('cancels a task left unpaid for a day, and a late notification for it marks nothing paid', async () => {
+  it('cancels a task left unpaid for a day, and a late payment of it goes back to the publisher’s balance', async () => {
     const { published, info } = await paidInfo()
+    const before = balanceOf(db(), DEMO.id)
     server.advance(UNPAID_TASK_LIFETIME_MS)
     expect((await payParams(published.order_sn)).code).toBe(0)
     expect(row(published.order_sn).status).toBe(-1)
-    expect((await notify(info)).code).toBe(0)
+    expect((await notify(info)).data).toEqual({ result: 'refunded' })
     expect(row(published.order_sn).pay_status).toBe(0)
+    expect(balanceOf(db(), DEMO.id)).toBe(before + 60000)
   })
 
   it('marks the attempt the notification confirmed as paid, which the refunds of takers who leave are taken from', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { balanceOf, PLATFORM_ACCOUNT } from '../../server/ledger.ts'
+import { balanceOf, ledgerRows, PLATFORM_ACCOUNT } from '../../server/ledger.ts'
 import { paidCents } from '../../server/tasks/life-cycle.ts'
 import { createUser, issueToken } from '../../server/users.ts'
 import { DEMO, START_TIME, startServer, type TestServer } from './harness'
@@ -13,7 +13,6 @@ const TOTAL = '/api/m3598/64b4a9cf81892'
 const CHOOSE = '/api/m3598/64af947ac2d4b'
 const PAY = '/api/m3598/64afaf0050756'
 const EVALUATE = '/api/m3598/64afc3cfdef66'
-const NOTIFY = '/api/sandbox/pay/notify'
 
 let server: TestServer
 let publisher: string
@@ -221,23 +220,23 @@ describe('choosing quoters and paying their quotes', () => {
     expect((await server.post(CHOOSE, { order_sn: task, uids: uids(0, 1) }, publisher)).code).toBe(1)
     const info = (await server.post(PAY, { order_sn: task, pay_type: 'alipay' }, publisher)).data
     expect(info).toMatchObject({ provider: 'alipay', order_sn: task, amount: '150.50' })
-    const notice = { order_sn: info.order_sn, trade_no: info.trade_no, amount: info.amount, sign: info.sign }
-    expect(await server.post(NOTIFY, notice)).toMatchObject({ code: 1, data: { result: 'accepted' } })
+    expect(await server.payTrade(info)).toMatchObject({ code: 1, data: { result: 'accepted' } })
     expect(row('tasks', task).status).toBe(1)
     expect([...orders, extra].map((o) => row('taker_orders', o).status)).toEqual([1, 1, -1, -1])
     expect([paidCents(db(), orders[0]!), paidCents(db(), orders[1]!), paidCents(db(), extra)]).toEqual([10000, 5050, 0])
-    expect(await server.post(NOTIFY, notice)).toMatchObject({ code: 1, data: { result: 'repeated' } })
+    expect(await server.payTrade(info)).toMatchObject({ code: 1, data: { result: 'repeated' } })
     const detail = (await server.post(DETAIL, { order_sn: task }, publisher)).data
     expect(detail.user_list.map((u: any) => u.user_nickname)).toEqual(['甲', '乙'])
   })
 
-  it('refuses a notification for a choice changed after its parameters were issued', async () => {
+  it('starts nothing on a payment for a choice changed after its parameters were issued, and pays it back', async () => {
     const { task } = quotationWithQuotes()
     await server.post(CHOOSE, { order_sn: task, uids: uids(0, 1) }, publisher)
     const info = (await server.post(PAY, { order_sn: task, pay_type: 'wxpay' }, publisher)).data
     await server.post(CHOOSE, { order_sn: task, uids: uids(1) }, publisher)
-    expect((await server.post(NOTIFY, { order_sn: info.order_sn, trade_no: info.trade_no, amount: info.amount, sign: info.sign })).code).toBe(0)
+    expect((await server.payTrade(info)).data).toEqual({ result: 'refunded' })
     expect(row('tasks', task).status).toBe(0)
+    expect(ledgerRows(db(), DEMO.id)[0]).toMatchObject({ kind: 'payment_refund', amount_cents: 15050, order_sn: task })
   })
 })
 

@@ -48,6 +48,20 @@ describe('field checks', () => {
   })
 
   it.each([
+    ['\u202eabc\u202d', false],
+    ['a\u2066b\u2069', false],
+    ['a\u200bb', false],
+    ['a\u200db', false],
+    ['a\u2028b', false],
+    ['\u0007', false],
+    ['第一行\n第二行\r\n\t第三行', true],
+    ['全家出游 👨‍👩‍👧 🏳️‍🌈 👍🏽', true],
+    ['\u0627\u0644\u0639\u0631\u0628\u064a\u0629 and 中文', true],
+  ])('a task text with %j is %s', (chars, accepted) => {
+    expect(check({ content: text({ max: 240, shown: true }) }, { content: `说明${chars}` }).ok).toBe(accepted)
+  })
+
+  it.each([
     [5, 5],
     ['5', 5],
     [' 5 ', 5],

@@ -40,10 +40,24 @@ describe('GetVerifyCode', () => {
     [5, NEW_PHONE, 4],
     [6, DEMO.phone, 6],
   ])('scene %s sends a code of %s digits', async (type, phone, length) => {
-    // The phone check and the payout binding's code go to the signed-in member's own phone.
-    const reply = await send(phone, type, {}, type === 4 || type === 6 ? await server.signIn() : undefined)
+    // The phone check and the payout binding's code go to the signed-in member's own phone, a new phone's to a signed-in member.
+    const reply = await send(phone, type, {}, type === 4 || type === 5 || type === 6 ? await server.signIn() : undefined)
     expect(reply.code).toBe(1)
     expect(reply.data.code).toMatch(new RegExp(`^\\d{${length}}$`))
+  })
+
+  it.each([
+    ['an unregistered phone', NEW_PHONE],
+    ['a registered one', DEMO2_PHONE],
+  ])('sends no code for binding a new phone to a caller not signed in, for %s', async (_case, phone) => {
+    expect(await send(phone, 5)).toEqual({ code: -1, msg: '请先登录', data: null })
+    expect(await send(phone, 5, {}, 'not-a-token')).toEqual({ code: -1, msg: '请先登录', data: null })
+    expect((await server.hook('sms-code', { phone, type: 5 })).code).toBe(0)
+  })
+
+  it('sends a code for binding a new phone to a caller not signed in while an external sign-in is set up', async () => {
+    await server.hook('set-setting', { key: 'external_sign_in_types', value: ['wechat'] })
+    expect((await send(NEW_PHONE, 5)).code).toBe(1)
   })
 
   it('in SMS test mode shows the code to the app, in data and in the message the button shows', async () => {

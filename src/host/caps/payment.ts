@@ -19,21 +19,10 @@ export interface PaymentResult {
   errMsg: string
 }
 
-/**
- * The app server's sandbox provider, which the web stand-in pays through: it
- * posts the provider's notification for the order. The app gives it, since
- * only the app reaches the server; it answers whether the server took it.
- */
-export interface PaymentSandbox {
-  notify(orderInfo: unknown): Promise<boolean>
-}
-
 export interface PaymentRequest {
   provider: PaymentProvider
   /** The server's order information, unchanged. */
   orderInfo: unknown
-  /** Where a stand-in without a provider of its own sends the notification. */
-  sandbox?: PaymentSandbox
 }
 
 export interface PaymentHost {

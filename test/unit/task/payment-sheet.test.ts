@@ -1,13 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { Host } from '@/host'
 import { PAYMENT_CANCELED, PAYMENT_OK, type PaymentRequest } from '@/host/caps/payment'
 import { install } from '@/host/web/caps/payment'
-import { paymentSandbox, requestPlatformPayment } from '@/common/api/payment'
+import { requestPlatformPayment } from '@/common/api/payment'
 import { fakeHost } from '../../helpers/host'
 import { useFakeServer } from './_server'
 
 const server = useFakeServer()
-const ORDER = { provider: 'alipay', order_sn: 'T20261227000001', trade_no: 'P1', amount: '240.00', subject: '搬家', sign: 'abc' }
+const CONFIRM = '/sandbox/pay/confirm'
+const ORDER = { provider: 'alipay', order_sn: 'T20261227000001', trade_no: 'P1', amount: '240.00', subject: '搬家' }
 
 function webPayment() {
   const host = {} as Host
@@ -30,38 +31,37 @@ describe('the web build’s payment sheet', () => {
   })
 
   it.each([
-    [true, PAYMENT_OK],
-    [false, 'requestPayment:fail sandbox refused'],
-  ])('"确认支付" with the server taking the notification: %s ends %j', async (taken, errMsg) => {
-    const notify = vi.fn(async () => taken)
-    const paying = webPayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER, sandbox: { notify } })
+    ['takes the payment', { code: 1, data: { result: 'accepted' } }, PAYMENT_OK],
+    ['refuses the trade', { code: 0, msg: '交易不存在' }, 'requestPayment:fail sandbox refused'],
+    ['cannot be reached', 'no-reply' as const, 'requestPayment:fail sandbox refused'],
+  ])('"确认支付" tells the sandbox provider the trade alone; when it %s the sheet ends %j', async (_case, answer, errMsg) => {
+    server.on(CONFIRM, answer)
+    const paying = webPayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER })
     button('确认支付').click()
     expect(await paying).toEqual({ errMsg })
-    expect(notify).toHaveBeenCalledWith(ORDER)
+    expect(server.sent(CONFIRM).map((r) => r.body)).toEqual([{ trade_no: 'P1' }])
     expect(sheet()).toBeNull()
+  })
+
+  it('confirms nothing for order information without a trade number', async () => {
+    const paying = webPayment().requestPayment({ provider: 'wxpay', orderInfo: { ...ORDER, trade_no: undefined } })
+    button('确认支付').click()
+    expect(await paying).toEqual({ errMsg: 'requestPayment:fail sandbox refused' })
+    expect(server.paths()).toEqual([])
   })
 
   it.each([
     ['取消', PAYMENT_CANCELED],
     ['模拟支付失败', 'requestPayment:fail declined'],
-  ])('"%s" ends %j without notifying', async (text, errMsg) => {
-    const notify = vi.fn(async () => true)
-    const paying = webPayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER, sandbox: { notify } })
+  ])('"%s" ends %j without telling the provider', async (text, errMsg) => {
+    const paying = webPayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER })
     button(text).click()
     expect(await paying).toEqual({ errMsg })
-    expect(notify).not.toHaveBeenCalled()
+    expect(server.paths()).toEqual([])
   })
 })
 
 describe('the platform payment of the app', () => {
-  it('notifies the sandbox provider with the order’s own fields only', async () => {
-    server.on('/sandbox/pay/notify', { code: 1, data: { result: 'accepted' } })
-    expect(await paymentSandbox.notify({ ...ORDER, extra: 'x' })).toBe(true)
-    expect(server.sent('/sandbox/pay/notify')[0]!.body).toEqual({ order_sn: ORDER.order_sn, trade_no: 'P1', amount: '240.00', sign: 'abc' })
-    server.on('/sandbox/pay/notify', { code: 0, msg: '支付通知校验失败' })
-    expect(await paymentSandbox.notify(ORDER)).toBe(false)
-  })
-
   it.each([
     [PAYMENT_OK, 'ok'],
     [PAYMENT_CANCELED, 'canceled'],
@@ -69,8 +69,9 @@ describe('the platform payment of the app', () => {
   ])('reads %j as %j and hands the order information over unchanged', async (errMsg, outcome) => {
     fakeHost().payment.answers.push(errMsg)
     expect(await requestPlatformPayment('alipay', ORDER)).toBe(outcome)
-    const request = fakeHost().payment.requests[0] as PaymentRequest
-    expect(request.orderInfo).toBe(ORDER)
-    expect(request.sandbox).toBe(paymentSandbox)
+    expect(fakeHost().payment.requests).toEqual([{ provider: 'alipay', orderInfo: ORDER }] satisfies PaymentRequest[])
+    expect(fakeHost().payment.requests[0]!.orderInfo).toBe(ORDER)
+    // The host alone pays: the app itself sends nothing.
+    expect(server.paths()).toEqual([])
   })
 })

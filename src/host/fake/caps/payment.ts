@@ -6,7 +6,7 @@ export interface FakePaymentHost extends PaymentHost {
   requests: PaymentRequest[]
   /**
    * How the next payments end, in order; "ok" without an answer. A function
-   * runs with the request (to call its sandbox, or to hold the outcome).
+   * runs with the request (to pay the order on the server, or to hold the outcome).
    */
   answers: Array<string | ((request: PaymentRequest) => string | Promise<string>)>
 }

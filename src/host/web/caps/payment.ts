@@ -1,16 +1,22 @@
 import type { Host } from '../../types'
 import { PAYMENT_CANCELED, PAYMENT_FAILED, PAYMENT_OK, type PaymentRequest, type PaymentResult } from '../../caps/payment'
+import { API_BASE_URL, NETWORK_TIMEOUT } from '@/common/config'
 import '../styles/payment.css'
 
 /**
  * The browser reaches neither WeChat Pay nor Alipay. In their place it shows
  * a payment sheet in the provider's colours with the amount and the order
- * number of the server's order information. "确认支付" has the server's
- * sandbox provider notify the server (which alone marks the order paid) and
- * ends "ok" only when the server took the notification; "取消" ends as the
+ * number of the server's order information. "确认支付" tells the sandbox
+ * provider (which the app server hosts where its sandbox providers are on)
+ * that the payer confirmed the trade, as the provider's own app would; the
+ * provider then notifies the server, which alone marks the order paid. It
+ * ends "ok" only when the provider took the payment; "取消" ends as the
  * platform's cancel; "模拟支付失败" as a failed payment.
  */
 const NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const
+
+/** The sandbox provider's address for the payer's confirmation, under the server's base address. */
+const SANDBOX_CONFIRM = '/sandbox/pay/confirm'
 
 function field(info: unknown, name: string): string {
   const value = info && typeof info === 'object' ? (info as Record<string, unknown>)[name] : undefined
@@ -30,7 +36,29 @@ function row(label: string, value: string): HTMLElement {
   return line
 }
 
-function showSheet({ provider, orderInfo, sandbox }: PaymentRequest): Promise<PaymentResult> {
+/** Tells the sandbox provider that the payer confirmed the trade; true when it took the payment. */
+async function confirmTrade(tradeNo: string): Promise<boolean> {
+  if (tradeNo === '') return false
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT.request)
+  try {
+    const response = await fetch(API_BASE_URL.replace(/\/+$/, '') + SANDBOX_CONFIRM, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ trade_no: tradeNo }),
+      signal: abort.signal,
+    })
+    if (!response.ok) return false
+    const reply = (await response.json()) as { code?: unknown }
+    return reply?.code === 1 || reply?.code === '1'
+  } catch {
+    return false
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function showSheet({ provider, orderInfo }: PaymentRequest): Promise<PaymentResult> {
   const layer = element('div', `host-pay host-pay--${provider === 'alipay' ? 'alipay' : 'wxpay'}`)
   layer.setAttribute('role', 'dialog')
   layer.setAttribute('aria-label', NAMES[provider] ?? '支付')
@@ -63,12 +91,7 @@ function showSheet({ provider, orderInfo, sandbox }: PaymentRequest): Promise<Pa
     }
     ok.addEventListener('click', async () => {
       for (const b of [ok, fail, cancel]) b.disabled = true
-      let taken = false
-      try {
-        taken = (await sandbox?.notify(orderInfo)) ?? false
-      } catch {
-        taken = false
-      }
+      const taken = await confirmTrade(field(orderInfo, 'trade_no'))
       end(taken ? PAYMENT_OK : `${PAYMENT_FAILED} sandbox refused`)
     })
     fail.addEventListener('click', () => end(`${PAYMENT_FAILED} declined`))
