@@ -421,6 +421,34 @@ describe('the end-task screen', () => {
     expect(backs()).toEqual([])
   })
 
+  it('"提交" while a photo is uploading waits for it: nothing is sent until the upload is in', async () => {
+    const s = await openEnd()
+    await s.add(['a.png'])
+    fakeHost().sheetAnswers.push(1)
+    fakeHost().media.answers.push([fakeImage('b.png')])
+    await s.wrapper.find('[aria-label="添加现场图片"]').trigger('click')
+    await s.flush()
+    await s.tap('提交')
+    expect(toasts()).toEqual(['图片上传中，请稍候'])
+    expect(server.sent(takerOrderPaths.postTaskEnd)).toEqual([])
+    uploads.at(-1)!.finish([{ id: 200, path: 'http://127.0.0.1/upload/b.png', thumb: '' }])
+    await s.flush()
+    server.queue(takerOrderPaths.postTaskEnd, { code: 1, msg: '提交成功' })
+    await s.tap('提交')
+    expect(server.sent(takerOrderPaths.postTaskEnd).map((r) => r.body)).toEqual([{ order_sn: 'J1', imgs: `${uploadId},200` }])
+  })
+
+  it('an upload in flight with no photo in yet also says it is uploading', async () => {
+    const s = await openEnd()
+    fakeHost().sheetAnswers.push(1)
+    fakeHost().media.answers.push([fakeImage('a.png')])
+    await s.wrapper.find('[aria-label="添加现场图片"]').trigger('click')
+    await s.flush()
+    await s.tap('提交')
+    expect(toasts()).toEqual(['图片上传中，请稍候'])
+    expect(server.sent(takerOrderPaths.postTaskEnd)).toEqual([])
+  })
+
   it('after a success tells the lists, goes back 800 ms later and sends nothing more', async () => {
     const s = await openEnd()
     await s.add(['a.png'])
