@@ -198,6 +198,42 @@ describe('the publisher\'s task detail', () => {
     expect(bar.exists() ? s.buttons(bar) : null).toEqual(expected)
   })
 
+  it.each([
+    [0, '156.png'],
+    [2, '156.png'],
+    [3, '159.png'],
+    ['4', '160.png'],
+    [-1, '156.png'],
+  ])('at status %s shows the status picture %s', async (status, picture) => {
+    const s = await openDetail({ status })
+    expect(s.wrapper.find('.publisher-detail__mark').attributes('src')).toBe(`/static/images/${picture}`)
+  })
+
+  it('opens the task\'s first picture full-screen when it is tapped, and nothing for a task without one', async () => {
+    const s = await openDetail({ img: ['http://127.0.0.1/upload/t1.png', 'http://127.0.0.1/upload/t2.png'] })
+    await s.wrapper.find('.publisher-detail__cover').trigger('click')
+    expect(fakeHost().preview.calls).toEqual([expect.objectContaining({ current: 0, urls: ['http://127.0.0.1/upload/t1.png'] })])
+    const bare = await openDetail({ img: [] })
+    await bare.wrapper.find('.publisher-detail__cover').trigger('click')
+    expect(fakeHost().preview.calls).toHaveLength(1)
+  })
+
+  it('draws the chosen payment method\'s icon on the bar and beside each method of the popup', async () => {
+    const s = await openDetail({ type: 2, user_list: [taker(1)] })
+    const barIcon = () => s.wrapper.find('.publisher-detail__bar .publisher-detail__method-icon').attributes('src')
+    expect(barIcon()).toBe('/static/images/64.png')
+    await s.wrapper.find('.publisher-detail__method').trigger('click')
+    await s.flush()
+    const methods = s.wrapper.findAll('.publisher-detail__methods [role="radio"]')
+    expect(methods.map((m) => [m.text(), m.find('img').attributes('src')])).toEqual([
+      ['微信支付', '/static/images/64.png'],
+      ['支付宝支付', '/static/images/62.png'],
+    ])
+    await methods[1]!.trigger('click')
+    expect(barIcon()).toBe('/static/images/62.png')
+    expect(s.buttons(s.wrapper.find('.publisher-detail__bar'))[0]).toBe('支付方式 支付宝支付 ›')
+  })
+
   it('shows no quoter section and no sums without quoters', async () => {
     const s = await openDetail({ type: 2 })
     expect(s.text()).not.toContain('报价人（')
