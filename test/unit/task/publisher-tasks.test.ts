@@ -388,6 +388,16 @@ describe('the evaluation of takers', () => {
     expect(fakeHost().navigations.filter((n) => n.kind === 'navigateBack')).toHaveLength(1)
   })
 
+  it('draws full stars up to the taker\'s score and empty ones after it, from five at first', async () => {
+    const s = await openEvaluation()
+    const stars = (card: number) =>
+      s.wrapper.findAll('.evaluation__stars')[card]!.findAll('img').map((img) => img.attributes('src')!.replace('/static/images/', ''))
+    expect(stars(0)).toEqual(['163.png', '163.png', '163.png', '163.png', '163.png'])
+    await s.wrapper.findAll('.evaluation__stars')[0]!.findAll('.evaluation__star')[1]!.trigger('click')
+    expect(stars(0)).toEqual(['163.png', '163.png', '209.png', '209.png', '209.png'])
+    expect(stars(1)).toEqual(['163.png', '163.png', '163.png', '163.png', '163.png'])
+  })
+
   it('sends nothing after a failed load, and an empty list for a task without takers', async () => {
     const failed = await openEvaluation({ code: 0, msg: '任务不存在' })
     await failed.tap('提交')
