@@ -216,6 +216,7 @@ describe('the settings', () => {
     const check = page.waitForResponse((response) => response.url().endsWith('/api/m3598/5f3de8d284639'))
     await hub.getByText('检查更新').tap()
     expect(await (await check).json()).toMatchObject({ code: 1, data: { url: '' } })
+    await toast(page, '已经是最新版本，无需更新')
     await hub.getByText('关于我们').tap()
     await page.locator(route('/pages/xtsz/aboutUs/aboutUs')).getByText(/当前版本V\d/).waitFor()
     await shot(page, 'about')
