@@ -82,7 +82,7 @@ function screenOf(m: Awaited<ReturnType<typeof mountScreen>>) {
   return {
     ...m,
     text: () => wrapper.text(),
-    buttons: (within: Pick<typeof wrapper, 'findAll'> = wrapper) => within.findAll('button').map((b) => b.text()).filter((t) => t !== '☎'),
+    buttons: (within: Pick<typeof wrapper, 'findAll'> = wrapper) => within.findAll('button').map((b) => b.text()).filter((t) => t !== ''),
     async tap(label: string, index = -1) {
       const found = wrapper.findAll('button, [role="button"], [role="tab"], [role="radio"]').filter((b) => b.text() === label)
       if (found.length === 0) throw new Error(`no "${label}"`)
