@@ -86,6 +86,7 @@ const DRAWINGS: Drawing[] = [
   icon('62', 48), // Alipay
   icon('wxpay', 80),
   icon('alipay', 80),
+  icon('balance', 80), // the wallet balance
 
   // contact rows
   icon('168'), // e-mail

@@ -17,7 +17,7 @@ import { contactHandle } from '../tasks/contact.ts'
 import { followOrders, refundLeftPlace, startDueTasks } from '../tasks/life-cycle.ts'
 import { yuan } from '../tasks/money.ts'
 import { paged, readPaging } from '../tasks/paging.ts'
-import { TASK_STATUS, TASK_TYPE, takerOrderByOrderSn, takerStatusMsg, taskTime, type TakerOrderRow, type TaskRow } from '../tasks/records.ts'
+import { TASK_STATUS, TASK_TYPE, takerOrderByOrderSn, placeText, takerStatusMsg, taskTime, type TakerOrderRow, type TaskRow } from '../tasks/records.ts'
 import { absUrlList } from '../tasks/urls.ts'
 
 export const ORDER_NOT_FOUND_MSG = '订单不存在'
@@ -153,7 +153,7 @@ export function register(api: OpRegistry): void {
         truename: task.truename,
         // The employer's number is dialled through the server only.
         phone: contactHandle(task.id),
-        address: [task.city, task.district, task.address].filter((part) => part !== '').join(''),
+        address: placeText(task.city, task.district, task.address),
         num: task.num,
         yuyue_time: order.yuyue_time,
         end_time: task.end_time,

@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { SeedContext } from '../db.ts'
 import { createUser, userByPhone } from '../users.ts'
-import { formatDateTime } from '../time.ts'
 import { newOrderSn, sixDigitCode } from '../tasks/codes.ts'
 import { installDemoImages, type DemoImages } from '../tasks/demo-images.ts'
 import {
@@ -169,8 +168,9 @@ export function seed(db: Database, ctx: SeedContext): void {
       status,
       jstatus: status === -1 ? -1 : 0,
       price_cents: quote !== undefined ? (centsOf(quote) ?? 0) : task.price_cents,
-      yuyue_time: formatDateTime(reservedAt),
-      end_time: ended ? formatDateTime(Math.min(task.end, now - HOUR)) : '',
+      // As a reservation made in the app writes them: to the minute.
+      yuyue_time: taskTime(reservedAt),
+      end_time: ended ? taskTime(Math.min(task.end, now - HOUR)) : '',
       site_images: JSON.stringify(ended ? [images.path('task-event.png'), images.path('task-cleaning.png')].filter(Boolean) : []),
       cancel_reason: status === -1 ? '时间冲突，无法按时到达' : '',
       created_at: reservedAt,

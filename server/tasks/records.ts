@@ -126,6 +126,17 @@ export function taskInfo(req: FastifyRequest, row: ListedTaskRow): TaskInfo {
   }
 }
 
+/**
+ * A task's place in one text: city, district and address, leaving out what
+ * the address already begins with (a typed address often names its district,
+ * or its city and district, itself).
+ */
+export function placeText(city: string, district: string, address: string): string {
+  if (city !== '' && address.startsWith(city)) return address
+  if (district !== '' && address.startsWith(district)) return city + address
+  return city + district + address
+}
+
 /** A moment as task times are stored: "YYYY-MM-DD HH:mm", China time. */
 export function taskTime(ms: number): string {
   return formatDateTime(ms).slice(0, 16)

@@ -9,7 +9,7 @@ import { defineStore } from 'pinia'
 import { host } from '@/host'
 import { isPermissionFailure, type PermissionAnswer, type PermissionFailure } from '@/host/caps/permissions'
 import { http, apiUrls, appGlobals, isEnvelope, isSuccess, type UserInfo } from '@/common/api'
-import { postLogout } from '@/common/api/user'
+import { PUSH_CLIENT_ID_KEY, postLogout } from '@/common/api/user'
 import { APP_PACKAGE, tabItemVisibility, themeStyleText } from '@/common/config'
 import {
   PERMISSION_OVERLAY_ID,
@@ -29,6 +29,13 @@ export const USER_INFO = 'USER_INFO'
 export const USER_TOKEN = 'USER_TOKEN'
 export const APP_TAB_BAR_TYPE = 'appTabBarType'
 export const APP_SEARCH_HISTORY = 'appSearchHistory'
+
+/**
+ * What clearing the cache keeps: the sign-in, the tab role that goes with it
+ * and the push client id (without it the next sign-in would register no
+ * device, and pushes would stop until the next launch).
+ */
+export const KEPT_ON_CACHE_CLEAR: readonly string[] = [USER_TOKEN, USER_INFO, APP_TAB_BAR_TYPE, PUSH_CLIENT_ID_KEY]
 
 export const SEARCH_HISTORY_MAX = 10
 /** The personal-center tab, which carries the cart badge. */
@@ -326,7 +333,18 @@ export const useStore = defineStore('app', () => {
     }
   }
 
-  /** Asks, then clears the storage of every subsystem and the app's cache; this run stays signed in. */
+  /** Removes the cache folder's entries (Android); true when every one of them went. */
+  async function clearCacheFolder(): Promise<boolean> {
+    const entries = await host.cache.entries()
+    const results = await Promise.allSettled(entries.map((entry) => host.cache.removeEntry(entry)))
+    return results.every((result) => result.status === 'fulfilled')
+  }
+
+  /**
+   * Asks, then clears the app's cache and every stored key but the sign-in,
+   * its tab role and the push client id, so the next launch is still signed
+   * in. One "缓存清理完成!" once everything is gone, then the size is measured again.
+   */
   async function appClearCache(): Promise<void> {
     const { confirm } = await host.ui.modal({
       title: '提示',
@@ -334,41 +352,17 @@ export const useStore = defineStore('app', () => {
       confirmColor: themeConfirmColor.value,
     })
     if (!confirm) return
-    host.storage.clear()
-    const done = () => host.ui.toast({ title: '缓存清理完成!', icon: 'success' })
-    if (host.system.info().platform !== 'android') {
-      try {
-        await host.cache.clear()
-      } catch {
-        return
-      }
-      done()
-      await getAppCache()
-      return
-    }
-    let entries
+    for (const key of host.storage.keys()) if (!KEPT_ON_CACHE_CLEAR.includes(key)) host.storage.remove(key)
+    // The search history's stored copy is gone: the running app forgets it too, so a later search does not write it back.
+    appSearchHistory.value = []
+    let cleared: boolean
     try {
-      entries = await host.cache.entries()
+      cleared = host.system.info().platform === 'android' ? await clearCacheFolder() : (await host.cache.clear(), true)
     } catch {
-      return
+      cleared = false
     }
-    if (entries.length === 0) {
-      done()
-      appRubbishCacheSize.value = '0B'
-      return
-    }
-    await Promise.all(
-      entries.map(async (entry) => {
-        try {
-          await host.cache.removeEntry(entry)
-        } catch {
-          return
-        }
-        if (!entry.isDirectory) return
-        done()
-        await getAppCache()
-      }),
-    )
+    if (cleared) host.ui.toast({ title: '缓存清理完成!', icon: 'success' })
+    await getAppCache()
   }
 
   function getAppVersion(): void {

@@ -69,4 +69,18 @@ describe('messages and announcements', () => {
     await expect.poll(() => badge(page)).toBe(String(notices - 1))
     expect(errors).toEqual([])
   })
+
+  it('shows an announcement whose text carries inline handlers without a word from the page policy', async () => {
+    const { page, errors } = await signedInPhone(browser, server, A)
+    const content = '<p onclick="alert(1)">安全提醒<img src="https://example.com/none.png" onerror="alert(2)"></p><a href="https://example.com"onmouseover=alert(3)>详情</a>'
+    await page.route('**/api/m3598/62df87507f625', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { title: '带脚本的公告', create_time: '2026-01-01 10:00:00', content } }) }),
+    )
+    await page.goto('/#/pages/renwuguangchang/newDetail/newDetail?aid=1')
+    const text = page.locator(`${DETAIL} .rich-text`)
+    await text.getByText('安全提醒').waitFor()
+    expect(await text.innerHTML()).not.toMatch(/\bon[a-z]+=/i)
+    await text.getByText('详情').waitFor()
+    expect(errors).toEqual([])
+  })
 })

@@ -52,6 +52,13 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
+/** What clearing the cache leaves in storage: the sign-in, its tab role and the push client id. */
+const KEPT_KEYS = ['ty:USER_TOKEN', 'ty:USER_INFO', 'ty:appTabBarType', 'ty:push_clientid']
+
+async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('ty:')))
+}
+
 async function storedSignIn(page: Page): Promise<unknown[]> {
   return page.evaluate(() => [localStorage.getItem('ty:USER_TOKEN'), localStorage.getItem('ty:USER_INFO')])
 }
@@ -216,21 +223,23 @@ describe('the settings', () => {
     const check = page.waitForResponse((response) => response.url().endsWith('/api/m3598/5f3de8d284639'))
     await hub.getByText('检查更新').tap()
     expect(await (await check).json()).toMatchObject({ code: 1, data: { url: '' } })
+    await toast(page, '已经是最新版本，无需更新')
     await hub.getByText('关于我们').tap()
     await page.locator(route('/pages/xtsz/aboutUs/aboutUs')).getByText(/当前版本V\d/).waitFor()
     await shot(page, 'about')
     await page.goBack()
 
-    // Clearing the cache asks first; confirmed, it empties the storage while this run stays signed in.
+    // Clearing the cache asks first; confirmed, it empties the caches and keeps the sign-in.
     const dialog = page.locator('.van-dialog')
     await hub.getByText('清除缓存').tap()
     await page.getByText('确定要清除本地缓存？').waitFor()
     await dialog.getByRole('button', { name: '取消' }).tap()
-    expect((await storedSignIn(page))[0]).not.toBeNull()
+    expect(await storedKeys(page)).toContain('ty:guideShow')
     await hub.getByText('清除缓存').tap()
     await dialog.getByRole('button', { name: '确定' }).tap()
     await toast(page, '缓存清理完成!')
-    expect(await page.evaluate(() => localStorage.length)).toBe(0)
+    expect((await storedKeys(page)).filter((key) => !KEPT_KEYS.includes(key))).toEqual([])
+    expect((await storedSignIn(page)).every((value) => value !== null)).toBe(true)
     expect(await tokenWorks(token)).toBe(true)
 
     await hub.getByText('退出登录').tap()
@@ -241,6 +250,24 @@ describe('the settings', () => {
     await expect.poll(() => tokenWorks(token)).toBe(false)
     await page.goBack()
     await page.locator(CENTER).getByText('立即登录').waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('the next launch after clearing the cache is still signed in', async () => {
+    const member = await newMember()
+    const { page, errors } = await signedInPhone(browser, server, member)
+    await page.goto('/#/pages/tabBar/personalCenter/personalCenter')
+    const center = page.locator(CENTER)
+    const nickname = `汀柚用户${member.phone.slice(-4)}`
+    await center.getByText(nickname).waitFor()
+    await center.locator('[data-url="/pages/xtsz/system/system"]').tap()
+    await page.locator(HUB).getByText('清除缓存').tap()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
+    await toast(page, '缓存清理完成!')
+    await page.goBack()
+    await page.reload()
+    await center.getByText(nickname).waitFor()
+    expect(await center.getByText('立即登录').count()).toBe(0)
     expect(errors).toEqual([])
   })
 

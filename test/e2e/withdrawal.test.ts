@@ -136,8 +136,8 @@ describe('promotion revenue', () => {
     expect(flat(await revenue.innerText())).toMatch(/(\d{4}-\d\d-\d\d)–\1/)
     expect(flat(await revenue.innerText())).toMatch(/收益金额：￥3\.00待结算订单编号：M101订单金额：￥30\.00间推成员下单收益/)
     await revenue.getByRole('tab', { name: '已结算' }).tap()
-    await expect.poll(async () => flat(await revenue.innerText())).not.toContain('M101')
-    expect(flat(await revenue.innerText())).toContain('收益金额：￥9.90已结算')
+    // The settled tab's reply: the settled row without the waiting one (an emptied list lacks M101 too).
+    await expect.poll(async () => flat(await revenue.innerText())).toMatch(/^(?!.*M101).*收益金额：￥9\.90已结算/)
     // Seeded rows of earlier days show once the range is gone.
     await revenue.getByRole('tab', { name: '待结算' }).tap()
     await revenue.getByLabel('清除日期').tap()

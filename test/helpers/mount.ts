@@ -16,6 +16,8 @@ export interface MountScreenOptions {
   skipReady?: boolean
   /** Runs with the fresh store before the screen loads (for example a sign-in kept from an earlier run). */
   beforeLoad?: () => void
+  /** Where to attach the screen (for focus, which only an element in the document can take); detached by default. */
+  attachTo?: Element
 }
 
 export interface MountedScreen {
@@ -64,6 +66,7 @@ export async function mountScreen(screen: Component, options: MountScreenOptions
   })
 
   const wrapper = mount(Frame, {
+    attachTo: options.attachTo,
     global: {
       plugins: [pinia, { install: (app) => (registerComponents(app), installMixin(app)) }],
       provide: { [PAGE_CONTEXT as symbol]: ctx },

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { placeText } from '../../server/tasks/records.ts'
 import { createUser, issueToken } from '../../server/users.ts'
 import { DEMO, DEMO2, START_TIME, startServer, type TestServer } from './harness'
 
@@ -139,6 +140,29 @@ describe('the seeded square', () => {
       { aid: expect.any(Number), name: '优质', color: '#FC9C3A' },
       { aid: expect.any(Number), name: '长期', color: '#4DC777' },
     ])
+  })
+})
+
+describe('a taker\'s order detail', () => {
+  it.each([
+    ['a typed address', '深圳市', '', '科技园', '深圳市科技园'],
+    ['an address beginning with its district', '深圳市', '南山区', '南山区科技园南区', '深圳市南山区科技园南区'],
+    ['an address beginning with its city', '深圳市', '南山区', '深圳市南山区科技园', '深圳市南山区科技园'],
+    ['an address naming neither', '深圳市', '南山区', '科苑南路 3099 号', '深圳市南山区科苑南路 3099 号'],
+    ['a task without a city', '', '', '科技园', '科技园'],
+  ])('names the place of %s once', (_name, city, district, address, place) => {
+    expect(placeText(city, district, address)).toBe(place)
+  })
+
+  it('shows the seeded orders\' places without a repeated district and their times to the minute', async () => {
+    const list = await server.post('/api/m3598/64aba6cbee9ac', { status: 'all', pagesize: 50 }, demoToken)
+    expect(list.data.data.length).toBeGreaterThan(0)
+    for (const { order_sn } of list.data.data as Array<{ order_sn: string }>) {
+      const detail = (await server.post('/api/m3598/64ad14a36d443', { order_sn }, demoToken)).data
+      expect(detail.address).not.toMatch(/(.{2,}区)\1/)
+      expect(detail.yuyue_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+      expect(detail.end_time).toMatch(/^(\d{4}-\d\d-\d\d \d\d:\d\d)?$/)
+    }
   })
 })
 

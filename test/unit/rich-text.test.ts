@@ -20,7 +20,7 @@ let baseUrl = ''
 async function bundle(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'sanitizer-'))
   const entry = join(dir, 'entry.ts')
-  writeFileSync(entry, `export { sanitizeHtml, loadSanitizer } from '@/common/filter/sanitize-html'\nexport { BASE_URL } from '@/common/config'\n`)
+  writeFileSync(entry, `export { sanitizeHtml, loadSanitizer, dropEventAttributes } from '@/common/filter/sanitize-html'\nexport { BASE_URL } from '@/common/config'\n`)
   try {
     const output = (await build({
       configFile: false,
@@ -48,8 +48,14 @@ beforeAll(async () => {
   const [code, launched] = await Promise.all([bundle(), launchBrowser()])
   browser = launched
   page = await browser.newPage()
-  await page.setContent('<!doctype html><html><body></body></html>')
+  // The app's page policy refuses inline event handlers; a refusal is reported as an event.
+  await page.setContent(`<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="script-src-attr 'none'"></head><body></body></html>`)
   await page.addScriptTag({ content: code })
+  await page.evaluate(() => {
+    const w = window as any
+    w.__violations = []
+    document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(e.violatedDirective))
+  })
   await page.evaluate(() => (window as any).Sanitizer.loadSanitizer())
   baseUrl = await page.evaluate(() => (window as any).Sanitizer.BASE_URL as string)
 })
@@ -117,6 +123,26 @@ describe('the rich-text sanitiser', () => {
   ])('runs nothing when drawn: %s', async (html) => {
     const { ran } = await drawAndWatch(html)
     expect(ran).toBe(false)
+  })
+
+  it.each([
+    ['quoted handlers', '<p onclick="steal()">a</p><img src="https://x/a.png" onerror="steal()">', '<p>a</p><img src="https://x/a.png">'],
+    ['unquoted and upper-case ones', '<img src=https://x/a.png ONERROR=steal() alt=x>a', '<img src=https://x/a.png alt=x>a'],
+    ['one right after a quoted value or a slash', '<a title="t"onclick=\'x\'>a</a><img/onerror=steal()>', '<a title="t">a</a><img>'],
+    ['one without a value, and blanks around "="', '<b onmouseover>a</b><i onclick = "x" >b</i>', '<b>a</b><i>b</i>'],
+    ['one between two others', '<a title=t onclick="x"alt=y href="h">c</a>', '<a title=t alt=y href="h">c</a>'],
+    ['handler-like text outside tags and inside values', 'onclick=x <a title="a onclick=b">c</a><!-- <b onclick=x> -->', 'onclick=x <a title="a onclick=b">c</a><!-- <b onclick=x> -->'],
+    ['a tag the text ends in', 'a<img src=x onerror=steal()', 'a<img src=x'],
+    ['brackets that open no tag', 'a < b, 1<2 <!doctype html>', 'a < b, 1<2 <!doctype html>'],
+  ])('takes the event handlers out of %s before they are parsed', async (_name, html, expected) => {
+    expect(await page.evaluate((markup) => (window as any).Sanitizer.dropEventAttributes(markup), html)).toBe(expected)
+  })
+
+  it('parses no inline handler, so the page policy reports nothing', async () => {
+    await page.evaluate(() => ((window as any).__violations = []))
+    await sanitize('<p onclick="steal()">a</p><img src="https://x/a.png" onerror="steal()"><a href="#"onmouseover=x>b</a><svg onload=x></svg>')
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(await page.evaluate(() => (window as any).__violations)).toEqual([])
   })
 
   it('turns server paths into server addresses', async () => {

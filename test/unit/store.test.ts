@@ -371,19 +371,27 @@ describe('cache and version', () => {
     expect(fakeHost().cache.cleared).toBe(0)
   })
 
-  it('clears all storage and the cache, stays signed in for this run, and starts signed out next time', async () => {
+  it('clears the cache and every stored key but the sign-in, its tab role and the push client id: the next launch is signed in', async () => {
     const store = useStore()
     store.saveToken('tok-1')
     store.updateUserInfo(signedInRecord)
-    fakeHost().storage.set('push_clientid', 'cid')
+    store.setAppTabbarType(1)
+    store.appSearchHistoryAdd({ name: '搬家' })
+    const storage = fakeHost().storage
+    for (const [key, value] of [['push_clientid', 'cid'], ['guideShow', 1], ['firstLocation', 1], ['needRefresh', 1], ['myarea', '南山区']] as const) {
+      storage.set(key, value)
+    }
     fakeHost().cache.bytes = 4096
     await store.appClearCache()
-    expect(fakeHost().storage.keys()).toEqual([])
+    expect(storage.keys().sort()).toEqual(['USER_INFO', 'USER_TOKEN', 'appTabBarType', 'push_clientid'])
+    expect(storage.get('push_clientid')).toBe('cid')
     expect(fakeHost().cache.cleared).toBe(1)
-    expect(fakeHost().lastToast()).toBe('缓存清理完成!')
+    expect(fakeHost().toasts.map((t) => t.title)).toEqual(['缓存清理完成!'])
     expect(store.appRubbishCacheSize).toBe('0B')
-    expect(store.isLogin).toBe(true)
-    expect(relaunch().isLogin).toBe(false)
+    expect(store.appSearchHistory).toEqual([])
+    const next = relaunch()
+    expect([next.isLogin, next.token, next.userInfo.id, next.appTabBarType]).toEqual([true, 'tok-1', 10001, 1])
+    expect(next.appSearchHistory).toEqual([])
   })
 
   describe('on Android', () => {
@@ -392,36 +400,34 @@ describe('cache and version', () => {
       setActivePinia(createPinia())
     })
 
-    it('removes each folder of the cache folder with a toast, and plain files silently', async () => {
+    it.each([
+      ['folders and plain files', [{ name: 'webview', isDirectory: true }, { name: 'note.tmp', isDirectory: false }, { name: 'images', isDirectory: true }]],
+      ['plain files only', [{ name: 'a.tmp', isDirectory: false }]],
+      ['nothing', []],
+    ])('removes every entry of a cache folder holding %s, says done once and measures again', async (_name, folder) => {
       const store = useStore()
+      store.saveToken('tok-1')
       const cache = fakeHost().cache
-      cache.folder = [
-        { name: 'webview', isDirectory: true },
-        { name: 'note.tmp', isDirectory: false },
-        { name: 'images', isDirectory: true },
-      ]
+      cache.folder = folder
+      store.appRubbishCacheSize = '3.00MB'
       cache.bytes = 1024
       await store.appClearCache()
-      expect(cache.removed.sort()).toEqual(['images', 'note.tmp', 'webview'])
-      expect(fakeHost().toasts.map((t) => t.title)).toEqual(['缓存清理完成!', '缓存清理完成!'])
+      expect(cache.removed.sort()).toEqual(folder.map((entry) => entry.name).sort())
+      expect(fakeHost().toasts.map((t) => t.title)).toEqual(['缓存清理完成!'])
       expect(store.appRubbishCacheSize).toBe('1.00KB')
+      expect(fakeHost().storage.get('USER_TOKEN')).toBe('tok-1')
     })
 
-    it('says done with 0B when the cache folder is empty', async () => {
-      const store = useStore()
-      store.appRubbishCacheSize = '3.00MB'
-      await store.appClearCache()
-      expect(fakeHost().lastToast()).toBe('缓存清理完成!')
-      expect(store.appRubbishCacheSize).toBe('0B')
-    })
-
-    it('shows nothing for a folder that cannot be removed', async () => {
+    it('does not say done while an entry could not be removed, and shows what is left', async () => {
       const store = useStore()
       const cache = fakeHost().cache
-      cache.folder = [{ name: 'locked', isDirectory: true }]
+      cache.folder = [{ name: 'locked', isDirectory: true }, { name: 'images', isDirectory: true }]
       cache.failing.add('locked')
+      cache.bytes = 2048
       await store.appClearCache()
+      expect(cache.removed).toEqual(['images'])
       expect(fakeHost().toasts).toEqual([])
+      expect(store.appRubbishCacheSize).toBe('2.00KB')
     })
   })
 

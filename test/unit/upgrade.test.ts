@@ -78,6 +78,18 @@ describe('upgradeApp', () => {
     expect(fakeHost().loading.shown).toBe(0)
   })
 
+  it.each([
+    ['code 1 with an empty url', reply(1, { url: '', is_force: false })],
+    ['code 1 with a blank url', reply('1', { url: '  ' })],
+    ['code 1 without data', reply(1, null)],
+  ])('a check the user asked for says the app is up to date on %s', async (_name, answer) => {
+    server.post.mockResolvedValue(answer)
+    await upgradeApp({ sayUpToDate: true })
+    expect(fakeHost().toasts.map((t) => t.title)).toEqual(['已经是最新版本，无需更新'])
+    expect(fakeHost().modals).toEqual([])
+    expect(fakeHost().download.calls).toEqual([])
+  })
+
   it('downloads a forced update at once, installs it with the version check on and offers a restart', async () => {
     server.post.mockResolvedValue(reply(1, { url: PACKAGE, is_force: true }))
     fakeHost().download.answers.push({ statusCode: 200, tempFilePath: '_doc/update.apk' })

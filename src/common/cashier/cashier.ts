@@ -16,7 +16,7 @@ import { payOnPlatform, postBalancePay, postPayPasswordIsSet, postWalletInfo, re
 
 /** The cashier's methods, in this order; `select_type2` is the list while the listing switch is 1. */
 export const select_type = [
-  { name: '钱包余额', value: '1', image: 'balance' },
+  { name: '钱包余额', value: '1', image: 'balance.png' },
   { name: '微信支付', value: '2', image: 'wxpay.png' },
   { name: '支付宝支付', value: '3', image: 'alipay.png' },
 ] as const

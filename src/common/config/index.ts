@@ -56,6 +56,8 @@ export const API_VERSION = 'm3598'
 export const PAGE_SIZE = 15
 /** The folder of the app's own images. */
 export const STATIC_URL = '/static/images/'
+/** Shown for a member without an avatar. */
+export const DEFAULT_AVATAR = `${STATIC_URL}center/avatar.png`
 /** The `Accept-Serial` header. */
 export const SERIAL = ''
 

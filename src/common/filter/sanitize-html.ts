@@ -92,6 +92,85 @@ function works(purify: Purifier): boolean {
   }
 }
 
+const SPACE = /[\t\n\f\r ]/
+const LETTER = /[a-z]/i
+
+/**
+ * The text with every event-handler attribute (`on…`) taken out of its tags,
+ * read as the HTML parser reads tags: a name up to a blank, "/", ">" or "=",
+ * then a value in quotes or up to a blank or ">". DOMPurify would drop these
+ * attributes too, but only after its parser has set them, and setting one
+ * makes the browser report the page policy's refusal of inline handlers
+ * (nothing runs). Everything else is left to DOMPurify.
+ */
+export function dropEventAttributes(html: string): string {
+  let out = ''
+  let i = 0
+  const n = html.length
+  while (i < n) {
+    const lt = html.indexOf('<', i)
+    if (lt < 0) return out + html.slice(i)
+    out += html.slice(i, lt)
+    i = lt
+    if (html.startsWith('<!--', i)) {
+      const end = html.indexOf('-->', i + 4)
+      const stop = end < 0 ? n : end + 3
+      out += html.slice(i, stop)
+      i = stop
+      continue
+    }
+    const start = html[i + 1] === '/' ? i + 2 : i + 1
+    if (!LETTER.test(html[start] ?? '')) {
+      // "<!…>", "<?…>" or a bracket that opens no tag: copied as it is (no attribute of an element lives there).
+      out += '<'
+      i += 1
+      continue
+    }
+    let j = start
+    while (j < n && !SPACE.test(html[j]!) && html[j] !== '/' && html[j] !== '>') j++
+    out += html.slice(i, j)
+    // The attributes, one by one, until ">" or the end of the text. A dropped one goes with the blanks
+    // before it; the next attribute is then set apart by a blank, should it follow without one.
+    let dropped = false
+    while (j < n && html[j] !== '>') {
+      const gapStart = j
+      while (j < n && (SPACE.test(html[j]!) || html[j] === '/')) j++
+      if (j >= n || html[j] === '>') {
+        if (!dropped) out += html.slice(gapStart, j)
+        break
+      }
+      const nameStart = j
+      j++ // a first "=" belongs to the name
+      while (j < n && !SPACE.test(html[j]!) && html[j] !== '/' && html[j] !== '>' && html[j] !== '=') j++
+      const name = html.slice(nameStart, j)
+      let k = j
+      while (k < n && SPACE.test(html[k]!)) k++
+      if (html[k] === '=') {
+        k++
+        while (k < n && SPACE.test(html[k]!)) k++
+        const quote = html[k]
+        if (quote === '"' || quote === "'") {
+          const close = html.indexOf(quote, k + 1)
+          k = close < 0 ? n : close + 1
+        } else {
+          while (k < n && !SPACE.test(html[k]!) && html[k] !== '>') k++
+        }
+        j = k
+      }
+      if (/^on/i.test(name)) {
+        dropped = true
+        continue
+      }
+      if (dropped && gapStart === nameStart) out += ' '
+      out += html.slice(gapStart, j)
+      dropped = false
+    }
+    if (j < n) out += '>'
+    i = j + 1
+  }
+  return out
+}
+
 /** Tags dropped and the brackets left escaped: text that can form no markup. */
 function plainText(html: string): string {
   return html
@@ -152,7 +231,7 @@ export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): stri
   if (!purify) return plainText(html)
   fitImages = !!options.fitImages
   try {
-    return purify.sanitize(html, {
+    return purify.sanitize(dropEventAttributes(html), {
       ALLOWED_TAGS,
       ALLOWED_ATTR,
       ALLOW_DATA_ATTR: false,

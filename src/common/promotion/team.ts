@@ -22,8 +22,7 @@ export const TEAM_FIGURES: readonly TeamFigure[] = [
   { field: 'total_price', unit: '元', label: '累计收益', url: '/pages/grzx/revenueDetails/revenueDetails' },
 ]
 
-/** Shown for a member without an avatar; served from the app's static folder as it is. */
-export const DEFAULT_AVATAR = '/static/images/center/avatar.png'
+export { DEFAULT_AVATAR } from '@/common/config'
 
 export const WITHDRAWAL_ROUTE = '/pages/grzx/applicationWithdrawal/applicationWithdrawal'
 

@@ -5,6 +5,9 @@
  * and nothing is sent).
  */
 import { validate } from '@/common/mixin'
+import { UPLOADING_MSG } from '@/components/kelkel-images-upload/texts'
+
+export { UPLOADING_MSG }
 
 export const CARD_CUT = 52
 
@@ -20,7 +23,6 @@ export function cardContent(content: string): string {
   return `${content.slice(0, end)}...`
 }
 
-export const UPLOADING_MSG = '图片上传中，请稍候'
 export const NETWORK_FAILED_MSG = '网络异常，请稍后重试'
 export const FEEDBACK_MAX = 300
 export const FEEDBACK_MAX_IMAGES = 6

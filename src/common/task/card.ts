@@ -14,9 +14,10 @@ export interface TaskCardView {
   /** The people wanted, for every type but the platform's. */
   people: string | null
   /**
-   * The price: on the home tab that of a fixed-price task outside restricted
-   * mode; on the lists that show prices whatever the switch says, every
-   * member's task's.
+   * The unit price of a fixed-price task: on the home tab outside restricted
+   * mode, on the lists that show prices whatever the switch says always. A
+   * quotation task has no price of its own (its takers quote), and a
+   * platform task none either.
    */
   price: string | null
   startTime: string
@@ -30,7 +31,7 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-export function taskCardView(task: Partial<TaskInfo>, isSJ: unknown, everyPrice = false): TaskCardView {
+export function taskCardView(task: Partial<TaskInfo>, isSJ: unknown, priceWhateverSwitch = false): TaskCardView {
   const fixedPrice = sameCode(task.type, TASK_TYPE.fixedPrice)
   const quotation = sameCode(task.type, TASK_TYPE.quotation)
   const platform = sameCode(task.type, TASK_TYPE.platform)
@@ -50,7 +51,7 @@ export function taskCardView(task: Partial<TaskInfo>, isSJ: unknown, everyPrice 
     title: text(task.title),
     content: text(task.content),
     people: platform ? null : text(task.num),
-    price: everyPrice ? (platform ? null : text(task.price)) : fixedPrice && !isRestricted(isSJ) ? text(task.price) : null,
+    price: fixedPrice && (priceWhateverSwitch || !isRestricted(isSJ)) ? text(task.price) : null,
     startTime: text(task.start_time),
     button,
     platform,

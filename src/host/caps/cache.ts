@@ -7,6 +7,7 @@ export interface CacheEntry {
 export interface CacheHost {
   /** The cache size in bytes. */
   size(): Promise<number>
+  /** Empties the host's caches; the key-value storage is not one of them. */
   clear(): Promise<void>
   /** The entries of the app's cache folder. */
   entries(): Promise<CacheEntry[]>

@@ -74,8 +74,17 @@ async function downloadAndInstall(url: string): Promise<void> {
   if (answer.confirm) host.install.restart()
 }
 
+export interface UpgradeOptions {
+  /**
+   * Also say "已经是最新版本，无需更新" when the server answers that there is
+   * nothing newer to install (`code` 1 without an address): a check the user
+   * asked for gets an answer, the one at every start stays quiet.
+   */
+  sayUpToDate?: boolean
+}
+
 /** Runs the update check; a check that gets no reply shows nothing. */
-export async function upgradeApp(): Promise<void> {
+export async function upgradeApp(options: UpgradeOptions = {}): Promise<void> {
   let reply
   try {
     reply = await $api.post<CheckAppVersionReply>(CHECK_APP_VERSION_PATH, {
@@ -90,7 +99,10 @@ export async function upgradeApp(): Promise<void> {
     return
   }
   const url = typeof reply.data?.url === 'string' ? reply.data.url.trim() : ''
-  if (!url) return
+  if (!url) {
+    if (options.sayUpToDate) $message.info(UP_TO_DATE)
+    return
+  }
   if (!isForced(reply.data?.is_force)) {
     const answer = await host.ui.modal({ title: NEW_VERSION_FOUND, content: NEW_VERSION_FOUND, showCancel: true })
     if (!answer.confirm) return

@@ -49,13 +49,12 @@ async function openCategories(query: Record<string, string> = { newAddress: '北
 const listBodies = () => server.sent(taskPaths.postTaskList).map((r) => r.body)
 
 describe('the category list', () => {
-  it('selects the first category and asks page 1 of it with the home’s city; prices show whatever the switch says', async () => {
-    server.on(taskPaths.postTaskList, { code: 1, data: { data: [task(1), task(2, { type: 2, price: '50.00' })], last_page: 1 } })
+  it('selects the first category and asks page 1 of it with the home’s city', async () => {
+    server.on(taskPaths.postTaskList, { code: 1, data: { data: [task(1)], last_page: 1 } })
     const { wrapper } = await openCategories()
     expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['保洁', '搬运', '家教'])
     expect(wrapper.find('[aria-selected="true"]').text()).toBe('保洁')
     expect(listBodies()).toEqual([{ page: 1, pagesize: 15, list_rows: 15, type: 0, pid: '1', city: '北京' }])
-    expect(wrapper.findAll('.task-card__price').map((p) => p.text())).toEqual(['￥80.00', '￥50.00'])
     expect(wrapper.find('.task-card__title').text()).toBe('任务1')
   })
 
@@ -107,6 +106,23 @@ describe('the category list', () => {
     const s = await openCategories()
     await s.wrapper.find('.task-card').trigger('click')
     expect(pushed()).toEqual([expect.objectContaining({ path: '/pages/renwuguangchang/taskDetails/taskDetails', query: { aid: '42' } })])
+  })
+})
+
+describe('the prices of both lists', () => {
+  // A quotation task comes with the price 0.00: it has none of its own, its takers quote.
+  const rows = [task(1), task(2, { type: 2, price: '0.00', is_baojia: 0 }), task(3, { type: '2', price: '0.00', is_baojia: 1 })]
+
+  it.each([
+    ['the category list', () => openCategories()],
+    ['the search result', () => mountScreen(SearchResult, { query: { keyword: '任务' } })],
+  ])('%s shows the price of a fixed-price task and none for a quotation task, whatever the switch', async (_name, open) => {
+    server.on(taskPaths.postTaskList, { code: 1, data: { data: rows, last_page: 1 } })
+    const { wrapper } = await open()
+    mounted.push(wrapper)
+    const cards = wrapper.findAll('.task-card')
+    expect(cards.map((card) => card.find('.task-card__price').exists() && card.find('.task-card__price').text())).toEqual(['￥80.00', false, false])
+    expect(cards.map((card) => card.find('.task-card__button').text())).toEqual(['立即预约', '立即报价', '已报价'])
   })
 })
 

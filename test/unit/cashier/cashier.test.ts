@@ -6,6 +6,7 @@ import { $off, $on } from '@/common/utils/event-bus'
 import { PAYMENT_CANCELED } from '@/host/caps/payment'
 import VoPayKeyboard from '@/components/vo-pay-keyboard/vo-pay-keyboard.vue'
 import MemberCashier from '@/pages/jifenshangcheng/immediatePaymentMember/immediatePayment.vue'
+import MallCashier from '@/pages/jifenshangcheng/immediatePayment/immediatePayment.vue'
 import { fakeHost } from '../../helpers/host'
 import { mountScreen } from '../../helpers/mount'
 import { deferred, useFakeServer, type Reply } from '../task/_server'
@@ -66,6 +67,25 @@ describe('the membership cashier', () => {
     await cashier.tap('确认支付')
     expect(server.sent(cashierPaths.postPayPasswordIsSet)).toHaveLength(1)
     expect(server.sent(cashierPaths.postOrderPayParams)).toHaveLength(0)
+  })
+
+  it.each([
+    ['membership', MemberCashier, ORDER],
+    ['mall', MallCashier, { order_sn: 'M20261227000001', money: '25.80', time: '900' }],
+  ])('the %s cashier shows the balance with two decimals beside the wallet only while the wallet is chosen', async (_name, screen, query) => {
+    server.on(cashierPaths.postWalletInfo, { code: 1, data: { user_money: '24.5' } })
+    server.on(accountPaths.postListingSwitch, { code: 1, data: { falg: 0 } })
+    const { wrapper, flush } = await mountScreen(screen, { query })
+    const rows = () => wrapper.findAll('[role="radio"]')
+    expect(rows().map((r) => r.text())).toEqual(['钱包余额(当前余额：24.50)', '微信支付', '支付宝支付'])
+    expect(rows().map((r) => r.find('.cashier__icon').attributes('src'))).toEqual(
+      ['balance.png', 'wxpay.png', 'alipay.png'].map((name) => `/static/images/${name}`),
+    )
+    for (const [index, balanceShown] of [[1, false], [2, false], [0, true]] as const) {
+      await rows()[index]!.trigger('click')
+      await flush()
+      expect(wrapper.text().includes('当前余额')).toBe(balanceShown)
+    }
   })
 
   it('shows "￥0.00" without an amount', async () => {

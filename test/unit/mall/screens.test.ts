@@ -79,18 +79,27 @@ describe('the catalogue', () => {
     expect(server.requests.find((r) => r.path.includes(mallPaths.getGoodsList))).toBeDefined()
     const card = screen.wrapper.find('.points-mall__card')
     expect(card.text().replace(/\s/g, '')).toContain('￥59.90库存4件200积分+0元')
+    // Only the reference price is struck through, not the stock beside it.
+    expect(card.find('.points-mall__reference').text().replace(/\s/g, '')).toBe('￥59.90')
     expect(card.find('.points-mall__vip').exists()).toBe(true)
     expect(screen.wrapper.find('.points-mall__ticker').exists()).toBe(false)
     await card.trigger('click')
     expect(urls()).toEqual(['navigateTo /pages/jifenshangcheng/detailPoints/detailPoints?goodsId=3'])
   })
 
-  it('shows a member the balance and the ticker only while it has rows', async () => {
+  it('shows a member the balance and the ticker only while it has rows, with the default avatar for a row without one', async () => {
     server.on(accountPaths.postUserPoints, { code: 1, data: 1280 })
-    server.on(mallPaths.postRecentExchanges, { code: 1, data: [{ head_img: '/a.png', user_nickname: '小**', goods_name: '充电宝' }] })
+    server.on(mallPaths.postRecentExchanges, {
+      code: 1,
+      data: [
+        { head_img: '/a.png', user_nickname: '小**', goods_name: '充电宝' },
+        { head_img: '', user_nickname: '柚**', goods_name: '马克杯' },
+      ],
+    })
     const screen = await open(PointsMall, {})
     expect(screen.text()).toContain('1280账户积分')
     expect(screen.wrapper.find('.points-mall__ticker').text()).toContain('刚刚兑换了')
+    expect(screen.wrapper.findAll('.tolv-notice__avatar').map((img) => img.attributes('src')).slice(0, 2)).toEqual(['/a.png', '/static/images/center/avatar.png'])
     server.on(mallPaths.postRecentExchanges, { code: 1, data: [] })
     const quiet = await open(PointsMall, {})
     expect(quiet.wrapper.find('.points-mall__ticker').exists()).toBe(false)

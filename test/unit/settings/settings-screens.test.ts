@@ -28,6 +28,19 @@ describe('the settings hub', () => {
     expect(cacheRow()).toBe('清除缓存0B')
   })
 
+  it.each([
+    ['nothing newer to install', ok({ url: '', is_force: false }, '已经是最新版本')],
+    ['a refusal', refused('已经是最新版本')],
+  ])('"检查更新" answered with %s says the app is up to date', async (_name, answer) => {
+    const server = fakeServer({ '/m3598/5f3de8d284639': answer })
+    const { wrapper, flush } = await mountScreen(SystemHub, { path: '/pages/xtsz/system/system' })
+    await tapText(wrapper, '检查更新')
+    await vi.waitFor(() => expect(fakeHost().toasts.map((t) => t.title)).toEqual(['已经是最新版本，无需更新']))
+    await flush()
+    expect(server.to('/m3598/5f3de8d284639')).toHaveLength(1)
+    expect(fakeHost().modals).toEqual([])
+  })
+
   it('signs out at once on "退出登录" and puts the sign-in screen in its place a second later', async () => {
     vi.useFakeTimers()
     fakeServer()

@@ -16,6 +16,7 @@ import KitCancel from '@/pages/index/setting/affirm-cancel-account/index.vue'
 import KitFeedback from '@/pages/index/setting/my-feedback/index.vue'
 import PhoneRequest from '@/pages/xtsz/phoneNumberfeedback/phoneNumberfeedback.vue'
 import InputNewPhone from '@/pages/xtsz/inputNewPhone/inputNewPhone.vue'
+import OldPassword from '@/pages/xtsz/changePwdOldCode/changePwdOldCode.vue'
 import { fakeHost } from '../../helpers/host'
 import { mountScreen } from '../../helpers/mount'
 import { deferred, fakeServer, ok, refused } from '../account/_server'
@@ -304,6 +305,18 @@ describe('the phone-change request', () => {
     const { wrapper } = await fill(refused('新手机号不能与旧手机号相同'))
     expect(fakeHost().lastToast()).toBe('新手机号不能与旧手机号相同')
     expect(wrapper.findComponent({ name: 'kelkel-popup' }).props('modelValue')).toBe(false)
+  })
+})
+
+describe('the second credential family\'s forms', () => {
+  it.each([
+    ['the old-password change', OldPassword, '请输入旧密码'],
+    ['the new-phone step', InputNewPhone, '请输入新的手机号'],
+  ])('%s opens with its first field focused', async (_name, screen, placeholder) => {
+    fakeServer()
+    const { wrapper } = await mountScreen(screen, { attachTo: document.body })
+    expect(document.activeElement).toBe(wrapper.find(`input[placeholder="${placeholder}"]`).element)
+    wrapper.unmount()
   })
 })
 

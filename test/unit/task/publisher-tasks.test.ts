@@ -82,7 +82,7 @@ function screenOf(m: Awaited<ReturnType<typeof mountScreen>>) {
   return {
     ...m,
     text: () => wrapper.text(),
-    buttons: (within: Pick<typeof wrapper, 'findAll'> = wrapper) => within.findAll('button').map((b) => b.text()).filter((t) => t !== '☎'),
+    buttons: (within: Pick<typeof wrapper, 'findAll'> = wrapper) => within.findAll('button').map((b) => b.text()).filter((t) => t !== ''),
     async tap(label: string, index = -1) {
       const found = wrapper.findAll('button, [role="button"], [role="tab"], [role="radio"]').filter((b) => b.text() === label)
       if (found.length === 0) throw new Error(`no "${label}"`)
@@ -196,6 +196,42 @@ describe('the publisher\'s task detail', () => {
     const s = await openDetail(fields)
     const bar = s.wrapper.find('.publisher-detail__bar')
     expect(bar.exists() ? s.buttons(bar) : null).toEqual(expected)
+  })
+
+  it.each([
+    [0, '156.png'],
+    [2, '156.png'],
+    [3, '159.png'],
+    ['4', '160.png'],
+    [-1, '156.png'],
+  ])('at status %s shows the status picture %s', async (status, picture) => {
+    const s = await openDetail({ status })
+    expect(s.wrapper.find('.publisher-detail__mark').attributes('src')).toBe(`/static/images/${picture}`)
+  })
+
+  it('opens the task\'s first picture full-screen when it is tapped, and nothing for a task without one', async () => {
+    const s = await openDetail({ img: ['http://127.0.0.1/upload/t1.png', 'http://127.0.0.1/upload/t2.png'] })
+    await s.wrapper.find('.publisher-detail__cover').trigger('click')
+    expect(fakeHost().preview.calls).toEqual([expect.objectContaining({ current: 0, urls: ['http://127.0.0.1/upload/t1.png'] })])
+    const bare = await openDetail({ img: [] })
+    await bare.wrapper.find('.publisher-detail__cover').trigger('click')
+    expect(fakeHost().preview.calls).toHaveLength(1)
+  })
+
+  it('draws the chosen payment method\'s icon on the bar and beside each method of the popup', async () => {
+    const s = await openDetail({ type: 2, user_list: [taker(1)] })
+    const barIcon = () => s.wrapper.find('.publisher-detail__bar .publisher-detail__method-icon').attributes('src')
+    expect(barIcon()).toBe('/static/images/64.png')
+    await s.wrapper.find('.publisher-detail__method').trigger('click')
+    await s.flush()
+    const methods = s.wrapper.findAll('.publisher-detail__methods [role="radio"]')
+    expect(methods.map((m) => [m.text(), m.find('img').attributes('src')])).toEqual([
+      ['微信支付', '/static/images/64.png'],
+      ['支付宝支付', '/static/images/62.png'],
+    ])
+    await methods[1]!.trigger('click')
+    expect(barIcon()).toBe('/static/images/62.png')
+    expect(s.buttons(s.wrapper.find('.publisher-detail__bar'))[0]).toBe('支付方式 支付宝支付 ›')
   })
 
   it('shows no quoter section and no sums without quoters', async () => {
@@ -350,6 +386,16 @@ describe('the evaluation of takers', () => {
     await vi.advanceTimersByTimeAsync(800)
     expect(reloads).toBe(1)
     expect(fakeHost().navigations.filter((n) => n.kind === 'navigateBack')).toHaveLength(1)
+  })
+
+  it('draws full stars up to the taker\'s score and empty ones after it, from five at first', async () => {
+    const s = await openEvaluation()
+    const stars = (card: number) =>
+      s.wrapper.findAll('.evaluation__stars')[card]!.findAll('img').map((img) => img.attributes('src')!.replace('/static/images/', ''))
+    expect(stars(0)).toEqual(['163.png', '163.png', '163.png', '163.png', '163.png'])
+    await s.wrapper.findAll('.evaluation__stars')[0]!.findAll('.evaluation__star')[1]!.trigger('click')
+    expect(stars(0)).toEqual(['163.png', '163.png', '209.png', '209.png', '209.png'])
+    expect(stars(1)).toEqual(['163.png', '163.png', '163.png', '163.png', '163.png'])
   })
 
   it('sends nothing after a failed load, and an empty list for a task without takers', async () => {

@@ -56,11 +56,12 @@ describe('the task card', () => {
   })
 
   it.each([
+    [1, 0, '120.00'],
     [1, 1, '120.00'],
-    [2, 0, '120.00'],
-    [2, 1, '120.00'],
+    [2, 0, null],
+    [2, 1, null],
     [3, 0, null],
-  ])('on a list that shows every price, type %s with the switch at %s shows %s', (type, isSJ, price) => {
+  ])('on a list that shows prices whatever the switch, type %s with the switch at %s shows %s', (type, isSJ, price) => {
     expect(taskCardView(taskInfo({ type }), isSJ, true).price).toBe(price)
   })
 

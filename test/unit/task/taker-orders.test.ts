@@ -382,13 +382,18 @@ describe('the end-task screen', () => {
   let uploadId = 100
   async function openEnd() {
     const s = screenOf(await mountScreen(EndTask, { query: { orderSn: 'J1' }, path: '/pages/grzx/endTask/endTask' }))
+    /** Chooses the pictures; their upload runs until it is finished. */
+    async function start(paths: string[]) {
+      fakeHost().sheetAnswers.push(1)
+      fakeHost().media.answers.push(paths.map((p) => fakeImage(p)))
+      await s.wrapper.find('[aria-label="添加现场图片"]').trigger('click')
+      await s.flush()
+    }
     return {
       ...s,
+      start,
       async add(paths: string[]) {
-        fakeHost().sheetAnswers.push(1)
-        fakeHost().media.answers.push(paths.map((p) => fakeImage(p)))
-        await s.wrapper.find('[aria-label="添加现场图片"]').trigger('click')
-        await s.flush()
+        await start(paths)
         uploads.at(-1)!.finish(paths.map((p) => ({ id: ++uploadId, path: `http://127.0.0.1/upload/${p}`, thumb: '' })))
         await s.flush()
       },
@@ -419,6 +424,28 @@ describe('the end-task screen', () => {
     expect(toasts()).toEqual(['当前状态不可结束任务'])
     expect(s.wrapper.findAll('.end-task__photo')).toHaveLength(9)
     expect(backs()).toEqual([])
+  })
+
+  it('"提交" while a photo is uploading waits for it: nothing is sent until the upload is in', async () => {
+    const s = await openEnd()
+    await s.add(['a.png'])
+    await s.start(['b.png'])
+    await s.tap('提交')
+    expect(toasts()).toEqual(['图片上传中，请稍候'])
+    expect(server.sent(takerOrderPaths.postTaskEnd)).toEqual([])
+    uploads.at(-1)!.finish([{ id: 200, path: 'http://127.0.0.1/upload/b.png', thumb: '' }])
+    await s.flush()
+    server.queue(takerOrderPaths.postTaskEnd, { code: 1, msg: '提交成功' })
+    await s.tap('提交')
+    expect(server.sent(takerOrderPaths.postTaskEnd).map((r) => r.body)).toEqual([{ order_sn: 'J1', imgs: `${uploadId},200` }])
+  })
+
+  it('an upload in flight with no photo in yet also says it is uploading', async () => {
+    const s = await openEnd()
+    await s.start(['a.png'])
+    await s.tap('提交')
+    expect(toasts()).toEqual(['图片上传中，请稍候'])
+    expect(server.sent(takerOrderPaths.postTaskEnd)).toEqual([])
   })
 
   it('after a success tells the lists, goes back 800 ms later and sends nothing more', async () => {

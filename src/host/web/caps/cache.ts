@@ -2,8 +2,10 @@ import type { Host } from '../../types'
 import type { CacheEntry } from '../../caps/cache'
 
 /**
- * The browser build's cache is what this app keeps in the browser: its
- * storage entries and the response caches of its origin.
+ * The browser build's cache size counts what this app keeps in the browser:
+ * its storage entries and the response caches of its origin. Clearing it
+ * empties the response caches; the storage entries are the store's to remove
+ * (it keeps the sign-in).
  */
 const STORAGE_PREFIX = 'ty:'
 
@@ -40,26 +42,12 @@ async function cacheBytes(): Promise<number> {
   return bytes
 }
 
-function clearStorage(): void {
-  try {
-    const keys: string[] = []
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)
-      if (key?.startsWith(STORAGE_PREFIX)) keys.push(key)
-    }
-    for (const key of keys) localStorage.removeItem(key)
-  } catch {
-    // Storage that cannot be read holds nothing to clear.
-  }
-}
-
 export function install(host: Host): void {
   host.cache = {
     async size() {
       return storageBytes() + (await cacheBytes().catch(() => 0))
     },
     async clear() {
-      clearStorage()
       const store = cacheStorage()
       if (!store) return
       const names = await store.keys()
