@@ -63,6 +63,10 @@ export async function openDatabase(dataDir: string, options: OpenOptions = {}): 
   clocks.set(db, now)
   try {
     db.pragma('journal_mode = WAL')
+    // A reply says a write happened: its commit is synced to the disk before that, so a
+    // power loss or a failing disk cannot take back what was acknowledged (NORMAL syncs
+    // only at checkpoints).
+    db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     migrate(db)
