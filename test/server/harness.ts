@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../../server/app.ts'
+import './write-guard.ts'
 
 export const DEMO = { phone: '13800138000', password: 'abc123', id: 10001, inviteCode: 'DEMO01' }
 export const DEMO2 = { phone: '13900139000', password: 'abc123', id: 10002, inviteCode: 'DEMO02' }
