@@ -5,7 +5,8 @@
  *   TEST_MODE ("1": a fresh temporary data folder for this run and the test hooks; loopback HOST only),
  *   PUBLIC_ORIGIN (the origin file addresses are built on; default http://HOST:PORT as listened),
  *   DEMO_ACCOUNTS ("1" on a loopback HOST, else "0": the demo accounts with published passwords),
- *   LOG_REQUESTS ("1": log method, path and status of each request).
+ *   LOG_REQUESTS ("1": log method, path and status of each request; internal failures are logged
+ *   either way, with their code and operation, to standard output).
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
