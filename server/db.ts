@@ -4,6 +4,7 @@
  * tables and demo data come as new files in those folders.
  */
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3'
+import { randomUUID } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -48,6 +49,18 @@ export function statement<Row = unknown>(db: Database, sql: string): Statement<u
 /** The clock the database was opened with, so helpers need no clock argument. */
 export function clockOf(db: Database): () => number {
   return clocks.get(db) ?? Date.now
+}
+
+const boots = new WeakMap<Database, string>()
+
+/**
+ * The run of the server the database was opened by, new on every start: what
+ * this run left unfinished (a try waiting for its verdict) is known by it.
+ */
+export function bootOf(db: Database): string {
+  let boot = boots.get(db)
+  if (boot === undefined) boots.set(db, (boot = randomUUID()))
+  return boot
 }
 
 function numberedFiles(dir: string, ext: '.sql' | '.ts'): string[] {

@@ -53,9 +53,10 @@ export interface HarnessOptions extends Partial<ServerOptions> {
 }
 
 export async function startServer({ clientLimits = false, ...options }: HarnessOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'task-square-server-test-'))
+  // A `dataDir` given starts the server again on the data of another one (a restart).
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'task-square-server-test-'))
   let time = START_TIME
-  const app = await buildServer({ dataDir, testMode: true, smsTestMode: true, now: () => time, ...options })
+  const app = await buildServer({ testMode: true, smsTestMode: true, now: () => time, ...options, dataDir })
   if (!clientLimits && (options.testMode ?? true)) {
     await app.inject({ method: 'POST', url: '/__test/client-limits', payload: { lifted: 1 } })
   }
