@@ -37,7 +37,7 @@ const COUNTED = '(pending_boot IS NULL OR pending_boot = ?)'
  * waits for a verdict (`settleAttempt` or `releaseAttempt`) and counts only
  * while this run of the server lives.
  */
-export function reserveAttempt(db: Database, limit: AttemptLimit, subject: string, pending = false): Reservation {
+export function reserveAttempt(db: Database, limit: AttemptLimit, subject: string, { pending = false } = {}): Reservation {
   const boot = bootOf(db)
   // IMMEDIATE: the count and the insert hold the write lock together, also against another process.
   return db
@@ -148,8 +148,17 @@ export async function judgeAttempt(
   for (;;) {
     // Looked up afresh after each wait: an idle queue is dropped, and the next try makes a new one.
     queue = queueOf(db, key)
-    const until = blockedUntil()
-    const reserved = until === null ? reserveAttempt(db, limit, subject, true) : null
+    let until: number | null
+    let reserved: Reservation | null
+    try {
+      until = blockedUntil()
+      reserved = until === null ? reserveAttempt(db, limit, subject, { pending: true }) : null
+    } catch (err) {
+      // A wake this try may have had goes on to the next one, which would otherwise wait for good.
+      queue.waiting.shift()?.()
+      dropIfIdle(db, key, queue)
+      throw err
+    }
     if (reserved?.ok) {
       id = reserved.id
       break
