@@ -136,8 +136,13 @@ describe('promotion revenue', () => {
     expect(flat(await revenue.innerText())).toMatch(/(\d{4}-\d\d-\d\d)–\1/)
     expect(flat(await revenue.innerText())).toMatch(/收益金额：￥3\.00待结算订单编号：M101订单金额：￥30\.00间推成员下单收益/)
     await revenue.getByRole('tab', { name: '已结算' }).tap()
-    await expect.poll(async () => flat(await revenue.innerText())).not.toContain('M101')
-    expect(flat(await revenue.innerText())).toContain('收益金额：￥9.90已结算')
+    // The settled tab's rows: M100 without M101 (the list before it has both, the one loading neither).
+    await expect
+      .poll(async () => {
+        const shown = flat(await revenue.innerText())
+        return shown.includes('收益金额：￥9.90已结算') && !shown.includes('M101')
+      })
+      .toBe(true)
     // Seeded rows of earlier days show once the range is gone.
     await revenue.getByRole('tab', { name: '待结算' }).tap()
     await revenue.getByLabel('清除日期').tap()
