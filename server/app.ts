@@ -48,7 +48,7 @@ export interface ServerOptions {
   smsTestMode?: boolean
   /** The built app; defaults to the repository's dist/. */
   distDir?: string
-  /** Logs every request: method, path and status. Failures are logged whether or not. */
+  /** Logs every request: method, path and status. Internal failures are logged either way. */
   logger?: boolean
   /** Where log lines go, one JSON object each; standard output by default. */
   logStream?: { write(line: string): void }

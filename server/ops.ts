@@ -227,7 +227,7 @@ export interface ErrorSummary {
 /**
  * What may be logged of an unexpected error: its kind, its code and its stack
  * without the message line, never request data. Other messages are left out
- * because they may quote what was sent (a parser's quotes its input).
+ * because they may quote what was sent (a parser's error quotes its input).
  */
 export function errorSummary(err: unknown): ErrorSummary {
   if (!(err instanceof Error)) return { name: typeof err }
