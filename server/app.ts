@@ -55,7 +55,10 @@ export interface ServerOptions {
   sandboxProviders?: boolean
   /** The built app; defaults to the repository's dist/. */
   distDir?: string
+  /** Logs every request: method, path and status. Internal failures are logged either way. */
   logger?: boolean
+  /** Where log lines go, one JSON object each; standard output by default. */
+  logStream?: { write(line: string): void }
   /** The server's clock in milliseconds; tests pass a fake one. */
   now?: () => number
   /** Creates the demo accounts (published passwords) on first start. Default true. */
@@ -95,7 +98,7 @@ function refuse(req: FastifyRequest, reply: FastifyReply, status: number, msg: s
 /** An error of the request itself, before or outside its operation. */
 function answerRequestError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
   const status = err.statusCode ?? 500
-  if (status >= 500) req.log.error({ err: errorSummary(err) }, 'request failed')
+  if (status >= 500) req.log.error({ op: req.routeOptions.url ?? req.url.split('?')[0], err: errorSummary(err) }, 'request failed')
   if (isEnvelopePath(req.url)) return reply.status(200).send(envelope(0, requestErrorMsg(err)))
   return reply.status(status).send({ error: status >= 500 ? 'Internal Server Error' : err.code ?? 'Bad Request' })
 }
@@ -163,15 +166,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const headersOf = (req: FastifyRequest) => (isEnvelopePath(req.url) ? COMMON_HEADERS : pageHeaderSet)
 
   const app = Fastify({
-    logger: opts.logger
-      ? {
-          // Method, path and status only: no headers, query, bodies, tokens or codes.
-          serializers: {
-            req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
-            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-          },
-        }
-      : false,
+    logger: {
+      // An operator sees every internal failure (a full or read-only disk) also without the request log.
+      level: opts.logger ? 'info' : 'error',
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+      // Method, path and status only: no headers, query, bodies, tokens or codes.
+      serializers: {
+        req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
+        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+      },
+    },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ...serverTimeoutOptions(timeouts),

@@ -4,6 +4,7 @@
  * tables and demo data come as new files in those folders.
  */
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3'
+import { randomUUID } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -50,6 +51,18 @@ export function clockOf(db: Database): () => number {
   return clocks.get(db) ?? Date.now
 }
 
+const boots = new WeakMap<Database, string>()
+
+/**
+ * The run of the server the database was opened by, new on every start: what
+ * this run left unfinished (a try waiting for its verdict) is known by it.
+ */
+export function bootOf(db: Database): string {
+  let boot = boots.get(db)
+  if (boot === undefined) boots.set(db, (boot = randomUUID()))
+  return boot
+}
+
 function numberedFiles(dir: string, ext: '.sql' | '.ts'): string[] {
   return readdirSync(dir)
     .filter((name) => NUMBERED.test(name) && name.endsWith(ext))
@@ -63,6 +76,10 @@ export async function openDatabase(dataDir: string, options: OpenOptions = {}): 
   clocks.set(db, now)
   try {
     db.pragma('journal_mode = WAL')
+    // A reply says a write happened: its commit is synced to the disk before that, so a
+    // power loss or a failing disk cannot take back what was acknowledged (NORMAL syncs
+    // only at checkpoints).
+    db.pragma('synchronous = FULL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     migrate(db)

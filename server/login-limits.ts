@@ -3,14 +3,15 @@
  * password cannot be guessed by trying. Phones without an account are counted
  * alike, so the lock tells nothing about which phones are registered.
  *
- * A try is counted before its password is hashed (`reservePasswordTry`) and
- * stays counted unless it succeeds, so however many requests overlap, at most
- * LOGIN_MAX_FAILURES passwords of a phone are checked per window.
+ * A password is judged as a counted try (`judgePasswordTry`): counted from
+ * before its hash is awaited until its verdict, and afterwards only when it was
+ * wrong, so however many requests overlap, at most LOGIN_MAX_FAILURES wrong
+ * passwords of a phone are checked per window, and a right one always passes.
  */
 import type { Database } from 'better-sqlite3'
 import { LOGIN_FAILURE_WINDOW_MS, LOGIN_LOCK_MS, LOGIN_MAX_FAILURES } from './constants.ts'
 import { clockOf } from './db.ts'
-import { clearAttempts, countAttempts, reserveAttempt, type AttemptLimit } from './attempts.ts'
+import { clearAttempts, judgeAttempt, type AttemptLimit } from './attempts.ts'
 import { OpError } from './ops.ts'
 
 const PASSWORD_TRIES: AttemptLimit = { scope: 'password-sign-in', max: LOGIN_MAX_FAILURES, windowMs: LOGIN_FAILURE_WINDOW_MS }
@@ -28,25 +29,16 @@ export function lockedUntil(db: Database, phone: string): number | null {
 }
 
 /**
- * Counts a password try of the phone as a failure until it is known to be
- * right; throws the lock's refusal while the phone is locked or while its
- * tries of the window are spent (also by tries still being checked).
+ * Judges a login password of the phone with `judge` (its hash check). A right
+ * one forgets the phone's failures and its lock; a wrong one throws `wrongMsg`,
+ * or the lock's refusal when it was the last allowed one. Throws the lock's
+ * refusal at once while the phone is locked or its tries are spent.
  */
-export function reservePasswordTry(db: Database, phone: string): void {
-  const now = clockOf(db)()
-  const locked = lockedUntil(db, phone)
-  if (locked !== null) throw new OpError(lockedMsg(locked, now))
-  const reservation = reserveAttempt(db, PASSWORD_TRIES, phone)
-  if (!reservation.ok) throw new OpError(lockedMsg(reservation.retryAt, now))
-}
-
-/**
- * Settles a failed try, already counted by `reservePasswordTry`: locks the
- * phone once the window holds the last allowed failure. Returns the end of
- * the lock it caused, if it caused one.
- */
-export function recordLoginFailure(db: Database, phone: string): number | null {
-  if (countAttempts(db, PASSWORD_TRIES, phone) < LOGIN_MAX_FAILURES) return null
+export async function judgePasswordTry(db: Database, phone: string, judge: () => Promise<boolean>, wrongMsg: string): Promise<void> {
+  const judged = await judgeAttempt(db, PASSWORD_TRIES, phone, judge, () => lockedUntil(db, phone))
+  if (judged.verdict === 'right') return clearLoginFailures(db, phone)
+  if (judged.verdict === 'refused') throw new OpError(lockedMsg(judged.retryAt, clockOf(db)()))
+  if (judged.failures < LOGIN_MAX_FAILURES) throw new OpError(wrongMsg)
   const until = clockOf(db)() + LOGIN_LOCK_MS
   db.transaction(() => {
     db.prepare(
@@ -54,7 +46,7 @@ export function recordLoginFailure(db: Database, phone: string): number | null {
     ).run(phone, until)
     clearAttempts(db, PASSWORD_TRIES.scope, phone)
   })()
-  return until
+  throw new OpError(lockedMsg(until, clockOf(db)()))
 }
 
 /** Forgets the failures and the lock of a phone (after a success or a reset). */

@@ -7,7 +7,8 @@
  *   DEMO_ACCOUNTS ("1" on a loopback HOST, else "0": the demo accounts with published passwords),
  *   SANDBOX_PROVIDERS ("1" on a loopback HOST, else "0": the sandbox payment provider and ad network
  *     under /api/sandbox/, which pay and reward with no money behind it),
- *   LOG_REQUESTS ("1": log method, path and status of each request).
+ *   LOG_REQUESTS ("1": log method, path and status of each request; internal failures are logged
+ *   either way, with their code and operation, to standard output).
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'

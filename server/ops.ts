@@ -205,7 +205,7 @@ export function createRegistry(app: FastifyInstance, deps: RegistryDeps): OpRegi
           return envelope(1, SUCCESS_MSG, result ?? null)
         } catch (err) {
           if (err instanceof OpError) return envelope(err.code, err.message, err.data)
-          req.log.error({ err: errorSummary(err) }, 'operation failed')
+          req.log.error({ op: url, err: errorSummary(err) }, 'operation failed')
           return envelope(0, BUSY_MSG)
         }
       },
@@ -228,10 +228,30 @@ export function createRegistry(app: FastifyInstance, deps: RegistryDeps): OpRegi
   }
 }
 
-/** What may be logged of an unexpected error: its kind and stack, never request data. */
-export function errorSummary(err: unknown): { name: string; stack?: string } {
-  if (err instanceof Error) return { name: err.name, stack: err.stack?.split('\n').slice(1).join('\n') }
-  return { name: typeof err }
+export interface ErrorSummary {
+  name: string
+  /** The error's own code: `SQLITE_FULL`, `SQLITE_READONLY`, `ENOSPC`… */
+  code?: string
+  /** SQLite's text only ("database or disk is full"), which names no value. */
+  message?: string
+  stack?: string
+}
+
+/**
+ * What may be logged of an unexpected error: its kind, its code and its stack
+ * without the message line, never request data. Other messages are left out
+ * because they may quote what was sent (a parser's error quotes its input).
+ */
+export function errorSummary(err: unknown): ErrorSummary {
+  if (!(err instanceof Error)) return { name: typeof err }
+  const code = (err as { code?: unknown }).code
+  const summary: ErrorSummary = { name: err.name }
+  if (typeof code === 'string' && /^[A-Z][A-Z0-9_]{0,63}$/.test(code)) summary.code = code
+  if (err.name === 'SqliteError' && summary.code?.startsWith('SQLITE_')) summary.message = err.message
+  // Only the frames: a message of several lines would go on past the stack's first one.
+  const frames = err.stack?.split('\n').filter((line) => /^\s+at /.test(line))
+  if (frames?.length) summary.stack = frames.join('\n')
+  return summary
 }
 
 // ---- Reading body fields ----

@@ -66,22 +66,32 @@ export function orderBySn(db: Database, orderSn: string): OrderRow | null {
 
 const PREFIX = { [ORDER_TYPE.recharge]: 'R', [ORDER_TYPE.membership]: 'V' } as const
 
-/** A new unpaid order of the user; its number is the kind's letter, the China-time date and six random digits. */
+/**
+ * A new unpaid order of the user; its number is the kind's letter, the
+ * China-time date and six random digits. The insert runs in a transaction of
+ * its own: outside one, reading its returned row leaves the commit to the
+ * statement's reset, whose failure (a full or read-only disk) nobody sees,
+ * and the order would be answered as made.
+ */
 function createOrder(
   db: Database,
   order: { userId: number; type: keyof typeof PREFIX; amountCents: number; plan?: VipPlan },
   now: number,
 ): OrderRow {
-  const taken = db.prepare('SELECT 1 FROM orders WHERE order_sn = ?')
-  let sn: string
-  do sn = `${PREFIX[order.type]}${dayStamp(now)}${sixDigitCode()}`
-  while (taken.get(sn))
   return db
-    .prepare<unknown[], OrderRow>(
-      `INSERT INTO orders (order_sn, user_id, order_type, amount_cents, vip_plan_id, vip_months, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-    )
-    .get(sn, order.userId, order.type, order.amountCents, order.plan?.aid ?? null, order.plan?.months ?? null, now) as OrderRow
+    .transaction((): OrderRow => {
+      const taken = db.prepare('SELECT 1 FROM orders WHERE order_sn = ?')
+      let sn: string
+      do sn = `${PREFIX[order.type]}${dayStamp(now)}${sixDigitCode()}`
+      while (taken.get(sn))
+      return db
+        .prepare<unknown[], OrderRow>(
+          `INSERT INTO orders (order_sn, user_id, order_type, amount_cents, vip_plan_id, vip_months, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+        )
+        .get(sn, order.userId, order.type, order.amountCents, order.plan?.aid ?? null, order.plan?.months ?? null, now)!
+    })
+    .immediate()
 }
 
 export function createMembershipOrder(db: Database, userId: number, plan: VipPlan, now: number): OrderRow {
@@ -127,6 +137,7 @@ function cashierOrder(order: OrderRow | null): CashierOrder | null {
 
 /** Marks an unpaid order paid and applies what it buys; inside the caller's transaction. */
 function markPaid(db: Database, orderSn: string, paidBy: PaidBy, at: number): MarkPaid {
+  if (!db.inTransaction) throw new Error('an order is marked paid inside the transaction of its payment')
   cancelStaleMemberships(db, at)
   const paid = db
     .prepare<unknown[], OrderRow>('UPDATE orders SET status = ?, paid_by = ?, trade_no = ?, paid_at = ? WHERE order_sn = ? AND status = ? RETURNING *')

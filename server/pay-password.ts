@@ -2,13 +2,15 @@
  * The payment password: six digits, kept as a salted scrypt hash in
  * `users.pay_password`, never the digits themselves.
  *
- * Every check of one counts as a try before its hash is awaited
- * (`reserveAttempt`), so overlapping requests cannot guess past the limit: a
- * right password gives its try back, a wrong one keeps it, and the fifth wrong
- * one within 15 minutes locks the member's payment for 15 minutes.
+ * Every check of one, by a balance payment, a withdrawal or a change of the
+ * password, goes through `checkPayPassword`: it counts as a try from before its
+ * hash is awaited until its verdict (`judgeAttempt`), so overlapping requests
+ * cannot guess past the limit, while overlapping right ones all pass. A right
+ * password is never counted, a wrong one is, and the fifth wrong one within 15
+ * minutes locks the member's payment for 15 minutes.
  */
 import type { Database } from 'better-sqlite3'
-import { clearAttempts, countAttempts, releaseAttempt, reserveAttempt, type AttemptLimit } from './attempts.ts'
+import { clearAttempts, judgeAttempt, type AttemptLimit } from './attempts.ts'
 import { clockOf } from './db.ts'
 import { hashPassword, userById, verifyPassword } from './users.ts'
 
@@ -46,29 +48,34 @@ export async function checkPayPassword(db: Database, userId: number, password: s
   const now = clockOf(db)()
   const locked = lockedUntil(db, userId, now)
   if (locked !== null) return { ok: false, msg: lockedMsg(locked, now), locked: true }
-  const stored = userById(db, userId)?.pay_password ?? null
-  if (stored === null) return { ok: false, msg: NO_PAY_PASSWORD_MSG, locked: false }
-  const reserved = reserveAttempt(db, TRIES, String(userId))
-  if (!reserved.ok) return { ok: false, msg: lockedMsg(reserved.retryAt, now), locked: true }
-  if (PAY_PASSWORD_PATTERN.test(password) && (await verifyPassword(password, stored))) {
-    releaseAttempt(db, reserved.id)
-    return { ok: true }
-  }
-  return recordFailure(db, userId)
+  if (!hasPayPassword(db, userId)) return { ok: false, msg: NO_PAY_PASSWORD_MSG, locked: false }
+  const judged = await judgeAttempt(
+    db,
+    TRIES,
+    String(userId),
+    async () => {
+      // Read when its turn comes: a try that waited judges the password as it is then.
+      const stored = userById(db, userId)?.pay_password ?? null
+      return stored !== null && PAY_PASSWORD_PATTERN.test(password) && (await verifyPassword(password, stored))
+    },
+    () => lockedUntil(db, userId, clockOf(db)()),
+  )
+  if (judged.verdict === 'right') return { ok: true }
+  if (judged.verdict === 'refused') return { ok: false, msg: lockedMsg(judged.retryAt, clockOf(db)()), locked: true }
+  if (judged.failures < PAY_PASSWORD_MAX_FAILURES) return { ok: false, msg: WRONG_PAY_PASSWORD_MSG, locked: false }
+  return { ok: false, msg: lockedMsg(lockPayment(db, userId), clockOf(db)()), locked: true }
 }
 
-/** Settles a wrong try, already counted: the last allowed one locks payment. */
-function recordFailure(db: Database, userId: number): PayPasswordCheck {
-  if (countAttempts(db, TRIES, String(userId)) < PAY_PASSWORD_MAX_FAILURES) return { ok: false, msg: WRONG_PAY_PASSWORD_MSG, locked: false }
-  const now = clockOf(db)()
-  const until = now + PAY_PASSWORD_LOCK_MS
+/** Shuts payment for the lock's time after the last allowed wrong try; the end of the lock. */
+function lockPayment(db: Database, userId: number): number {
+  const until = clockOf(db)() + PAY_PASSWORD_LOCK_MS
   db.transaction(() => {
     db.prepare(
       'INSERT INTO pay_password_locks (user_id, locked_until) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET locked_until = excluded.locked_until',
     ).run(userId, until)
     clearAttempts(db, TRIES.scope, String(userId))
   })()
-  return { ok: false, msg: lockedMsg(until, now), locked: true }
+  return until
 }
 
 /**

@@ -43,8 +43,9 @@ function usable(db: Database, userId: number, row: { phone: string; verified_at:
  * fails keeps the mark and two changes cannot share one.
  */
 export function consumePhoneProof(db: Database, userId: number, at: number): boolean {
-  const row = db
+  // `all` runs the delete to its end, so a failed commit is thrown also when no transaction is open.
+  const [row] = db
     .prepare<[number], { phone: string; verified_at: number }>('DELETE FROM phone_proofs WHERE user_id = ? RETURNING phone, verified_at')
-    .get(userId)
+    .all(userId)
   return row !== undefined && usable(db, userId, row, at)
 }

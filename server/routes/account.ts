@@ -8,7 +8,7 @@ import { OpError, OpResult, rawText, text, type OpContext, type OpRegistry } fro
 import * as schema from '../schema.ts'
 import { PASSWORD_RULE_MSG, PHONE_RULE_MSG, isLoginPassword, isPhone } from '../rules.ts'
 import { SmsScene, checkSmsCode, resetSmsResendLimits, smsRequester } from '../sms.ts'
-import { clearLoginFailures, lockedMsg, recordLoginFailure, reservePasswordTry, resetAllLoginLimits } from '../login-limits.ts'
+import { clearLoginFailures, judgePasswordTry, resetAllLoginLimits } from '../login-limits.ts'
 import { clientOf, limitSignInAttempts, liftClientLimits, rememberOwnClient, resetClientLimits } from '../client-limits.ts'
 import { sendUserMessage } from '../messages.ts'
 import { CANCELLED_MSG, isCancelled } from '../cancellation.ts'
@@ -58,15 +58,10 @@ export function register(api: OpRegistry): void {
     const password = rawText(body, 'password')
     requirePhone(phone)
     if (password === '') throw new OpError('密码不能为空')
-    // Counted as a failure before the hash is awaited; only a success takes it back.
-    reservePasswordTry(db, phone)
+    // Counted as a try before the hash is awaited; a phone without an account is hashed and counted alike.
     const user = userByPhone(db, phone)
-    const ok = await verifyPassword(password, user?.password)
-    if (!user || !ok) {
-      const lock = recordLoginFailure(db, phone)
-      throw new OpError(lock === null ? WRONG_CREDENTIALS_MSG : lockedMsg(lock, now()))
-    }
-    clearLoginFailures(db, phone)
+    await judgePasswordTry(db, phone, async () => (await verifyPassword(password, user?.password)) && user !== null, WRONG_CREDENTIALS_MSG)
+    if (!user) throw new OpError(WRONG_CREDENTIALS_MSG)
     if (isCancelled(db, user.id)) throw new OpError(CANCELLED_MSG)
     return new OpResult(signedIn(ctx, user.id, now()), '登录成功')
   }, { body: { account: schema.PHONE_FIELD, password: schema.PASSWORD_FIELD } })

@@ -9,7 +9,7 @@ import type { Database } from 'better-sqlite3'
 import { operationPaths } from '../../src/common/config/operation-paths.ts'
 import { pendingCancellation } from '../cancellation.ts'
 import { limitSignInAttempts } from '../client-limits.ts'
-import { clearLoginFailures, lockedMsg, recordLoginFailure, reservePasswordTry } from '../login-limits.ts'
+import { judgePasswordTry } from '../login-limits.ts'
 import { OpError, OpResult, rawText, text, type OpRegistry } from '../ops.ts'
 import { consumePhoneProof, hasPhoneProof, markPhoneVerified, PHONE_PROOF_MISSING_MSG } from '../phone-proof.ts'
 import { PASSWORD_RULE_MSG, PHONE_RULE_MSG, isLoginPassword, isPhone } from '../rules.ts'
@@ -93,12 +93,7 @@ export function register(api: OpRegistry): void {
       if (byOld) {
         if (old === password) throw new OpError(MSG.sameAsOld)
         limitSignInAttempts(ctx)
-        reservePasswordTry(db, user.phone)
-        if (!(await verifyPassword(old, user.password))) {
-          const lock = recordLoginFailure(db, user.phone)
-          throw new OpError(lock === null ? MSG.wrongOld : lockedMsg(lock, now()))
-        }
-        clearLoginFailures(db, user.phone)
+        await judgePasswordTry(db, user.phone, () => verifyPassword(old, user.password), MSG.wrongOld)
       } else if (!hasPhoneProof(db, user.id, now())) {
         throw new OpError(PHONE_PROOF_MISSING_MSG)
       }

@@ -83,9 +83,20 @@ interface Stored {
   size: number
 }
 
+/** The disk refused a file being stored: the server's failure, not the member's, so the operation logs it. */
+class DiskFailure extends Error {
+  readonly code: string | undefined
+  constructor(cause: Error) {
+    super('the disk refused an uploaded file', { cause })
+    this.name = 'DiskFailure'
+    this.code = (cause as { code?: string }).code
+  }
+}
+
 /**
  * Reads the whole part (so the request is always drained), writing it to a
- * temporary file while it is acceptable; gives the stored file or a refusal.
+ * temporary file while it is acceptable; gives the stored file or a refusal,
+ * and throws when the disk refuses it.
  */
 export async function storePart(part: MultipartFile, uploadDir: string, now: number): Promise<Stored | OpError> {
   const claimed = declaredKind(part.mimetype)
@@ -99,8 +110,14 @@ export async function storePart(part: MultipartFile, uploadDir: string, now: num
   let size = 0
   let refusal: OpError | null = claimed === null ? new OpError(UNSUPPORTED_MSG) : null
 
+  // Unheard, the stream's error (a full or read-only disk) would end the process.
+  let diskError: Error | null = null
   const startWriting = async (chunk: Buffer) => {
-    out ??= createWriteStream(tmpPath, { flags: 'wx' })
+    if (!out) {
+      out = createWriteStream(tmpPath, { flags: 'wx' })
+      out.on('error', (err) => (diskError ??= err))
+    }
+    if (diskError) return
     if (!out.write(chunk)) await once(out, 'drain')
   }
 
@@ -144,7 +161,12 @@ export async function storePart(part: MultipartFile, uploadDir: string, now: num
   const stream = out as ReturnType<typeof createWriteStream> | null
   if (stream) {
     stream.end()
-    await once(stream, 'close')
+    if (!stream.closed) await once(stream, 'close')
+  }
+  const failed = diskError as Error | null
+  if (failed) {
+    await rm(tmpPath, { force: true })
+    throw new DiskFailure(failed)
   }
   // A signature with too little after it is no whole picture or video.
   if (!refusal && type && size < type.minBytes) refusal = new OpError(UNSUPPORTED_MSG)
@@ -177,6 +199,7 @@ async function receiveUpload(req: FastifyRequest, db: Database, userId: number, 
       }
     }
   } catch (err) {
+    if (err instanceof DiskFailure) throw err
     if (result instanceof OpError) throw result
     if (result) await rm(join(req.server.uploadDir, result.relPath), { force: true })
     const code = (err as { code?: string }).code

@@ -83,7 +83,10 @@ describe('promotion', () => {
     // The demo's second account was invited by A too.
     await expect.poll(() => tasks.locator('[data-test="invited"]').innerText()).toBe('2')
     await tasks.getByText(`邀请"${nickname}"`).waitFor()
+    // One back at a time: the app answers a back once the screen under it shows, and a second one
+    // sent before that is lost.
     await page.goBack()
+    await center.getByText('积分收益').waitFor()
     await page.goBack()
 
     // Team promotion lists B among the direct members, the phone masked.

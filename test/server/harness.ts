@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../../server/app.ts'
+import './write-guard.ts'
 
 export const DEMO = { phone: '13800138000', password: 'abc123', id: 10001, inviteCode: 'DEMO01' }
 export const DEMO2 = { phone: '13900139000', password: 'abc123', id: 10002, inviteCode: 'DEMO02' }
@@ -57,9 +58,10 @@ export interface HarnessOptions extends Partial<ServerOptions> {
 }
 
 export async function startServer({ clientLimits = false, ...options }: HarnessOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'task-square-server-test-'))
+  // A `dataDir` given starts the server again on the data of another one (a restart).
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'task-square-server-test-'))
   let time = START_TIME
-  const app = await buildServer({ dataDir, testMode: true, smsTestMode: true, sandboxProviders: true, now: () => time, ...options })
+  const app = await buildServer({ testMode: true, smsTestMode: true, sandboxProviders: true, now: () => time, ...options, dataDir })
   if (!clientLimits && (options.testMode ?? true)) {
     await app.inject({ method: 'POST', url: '/__test/client-limits', payload: { lifted: 1 } })
   }
