@@ -7,16 +7,15 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import { creditLessFee } from '../ledger.ts'
 import { OpError, OpResult, text, type OpRegistry, type SignedInContext } from '../ops.ts'
 import { issueOrderInfo, PAY_TYPES, type MarkPaid, type PayType } from '../payments.ts'
 import { userTagTitles } from '../personal-center.ts'
 import * as schema from '../schema.ts'
 import { formatDateTime } from '../time.ts'
-import { paidCents, startDueTasks } from '../tasks/life-cycle.ts'
+import { closeTask, runDueTasks } from '../tasks/life-cycle.ts'
 import { yuan } from '../tasks/money.ts'
 import { paged, readPaging } from '../tasks/paging.ts'
-import { publisherStatusMsg, TASK_STATUS, TASK_TYPE, taskByOrderSn, type TakerOrderRow, type TaskRow } from '../tasks/records.ts'
+import { awaitsPayment, publisherStatusMsg, TASK_STATUS, TASK_TYPE, taskByOrderSn, type TakerOrderRow, type TaskRow } from '../tasks/records.ts'
 import { absUrl, absUrlList } from '../tasks/urls.ts'
 
 export const TASK_MISSING_MSG = '任务不存在'
@@ -44,7 +43,11 @@ const FILTERS: ReadonlyMap<string, string> = new Map([
 
 type ListedRow = TaskRow & { tab_name: string | null; tab_color: string | null }
 
-/** `publishedTaskInfo` as the list reads it; the completion code only while the task waits for settlement. */
+/**
+ * `publishedTaskInfo` as the list reads it: the verification code of a
+ * fixed-price task once it is paid, the completion code only while the task
+ * waits for settlement.
+ */
 function publishedTaskInfo(req: FastifyRequest, row: ListedRow) {
   return {
     order_sn: row.order_sn,
@@ -60,7 +63,7 @@ function publishedTaskInfo(req: FastifyRequest, row: ListedRow) {
     true_price: yuan(row.true_price_cents),
     tab_name: row.tab_name ?? '',
     tab_color: row.tab_color ?? '',
-    code: row.type === TASK_TYPE.fixedPrice ? row.code : '',
+    code: row.type === TASK_TYPE.fixedPrice && !awaitsPayment(row) ? row.code : '',
     start_time: row.start_time,
     end_time: row.end_time,
     com_code: row.status === TASK_STATUS.settling ? row.com_code : '',
@@ -70,7 +73,7 @@ function publishedTaskInfo(req: FastifyRequest, row: ListedRow) {
 /** The caller's own task by `order_sn`, as it stands now; someone else's or a deleted one counts as none. */
 function ownTask(ctx: SignedInContext): TaskRow {
   const { db, body, user, now } = ctx
-  startDueTasks(db, now())
+  runDueTasks(db, now())
   const orderSn = text(body, 'order_sn')
   const task = orderSn === '' ? null : taskByOrderSn(db, orderSn)
   if (!task || task.user_id !== user.id || task.publisher_deleted) throw new OpError(TASK_MISSING_MSG)
@@ -205,7 +208,7 @@ export function register(api: OpRegistry): void {
   api.op(
     '64ad0a83a159c',
     ({ body, user, db, req, now }) => {
-      startDueTasks(db, now())
+      runDueTasks(db, now())
       const where = `t.user_id = ? AND t.publisher_deleted = 0 AND ${FILTERS.get(text(body, 'status')) ?? '1'}`
       const paging = readPaging(body)
       const total = db.prepare<[number], { n: number }>(`SELECT count(*) AS n FROM tasks t WHERE ${where}`).get(user.id)!.n
@@ -267,21 +270,7 @@ export function register(api: OpRegistry): void {
       const task = ownTask(ctx)
       const at = now()
       db.transaction(() => {
-        const moved = db.prepare('UPDATE tasks SET status = -1, updated_at = ? WHERE id = ? AND status = 0').run(at, task.id)
-        if (moved.changes !== 1) throw new OpError(NOT_CANCELLABLE_MSG)
-        db.prepare('UPDATE taker_orders SET status = -1, updated_at = ? WHERE task_id = ? AND status = 0').run(at, task.id)
-        const paid = paidCents(db, task.order_sn)
-        if (paid > 0 && task.user_id !== null) {
-          creditLessFee(db, {
-            userId: task.user_id,
-            kind: 'task_refund',
-            feeKind: 'refund_fee',
-            cents: paid,
-            orderSn: task.order_sn,
-            onceKey: `cancel:${task.order_sn}`,
-            at,
-          })
-        }
+        if (!closeTask(db, task.id, at)) throw new OpError(NOT_CANCELLABLE_MSG)
       })()
       return new OpResult(null, '取消成功')
     },
