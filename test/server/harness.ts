@@ -41,6 +41,11 @@ export interface TestServer {
   signIn(phone?: string, password?: string): Promise<string>
   /** Asks for a code and reads it back through the test hook. */
   smsCode(phone: string, scene: number): Promise<string>
+  /**
+   * Empties the wallets of the demo accounts and the platform's, for tests that count a wallet from
+   * nothing: the demo seed writes the money its tasks moved (the takers' pay, refunds, fees).
+   */
+  emptySeededWallets(): void
   close(): Promise<void>
 }
 
@@ -86,6 +91,9 @@ export async function startServer({ clientLimits = false, ...options }: HarnessO
       if (sent.code !== 1) throw new Error(`code not sent: ${sent.msg}`)
       const read = await post<{ code: string }>(`/__test/sms-code?phone=${phone}&type=${scene}`)
       return read.data.code
+    },
+    emptySeededWallets() {
+      app.db.prepare('DELETE FROM ledger WHERE user_id IN (?, ?) OR user_id IS NULL').run(DEMO.id, DEMO2.id)
     },
     async close() {
       await app.close()
