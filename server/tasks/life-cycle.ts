@@ -165,14 +165,18 @@ export function refundLeftPlace(db: Database, task: TaskRow, order: TakerOrderRo
   refundPublisher(db, task, paidShare(db, task, order), order.order_sn, `refund:${order.order_sn}`, at)
 }
 
-/** The work that the passing of time brings, each kind read from its own index (migration 103). */
+/**
+ * The work that the passing of time brings, each kind read from its own
+ * partial index (migration 103), named, since without statistics SQLite
+ * would rather walk every waiting task by its status.
+ */
 export const DUE_TASK_SQL = {
   /** Reserved fixed-price tasks whose start has come. */
-  start: "SELECT id FROM tasks WHERE status = 0 AND type = 1 AND waiting_orders > 0 AND start_time <> '' AND start_time <= ?",
+  start: "SELECT id FROM tasks INDEXED BY tasks_due_start WHERE status = 0 AND type = 1 AND waiting_orders > 0 AND start_time <> '' AND start_time <= ?",
   /** Waiting member tasks whose end has passed: nobody took them in time. */
-  end: "SELECT id FROM tasks WHERE status = 0 AND type IN (1, 2) AND end_time <> '' AND end_time <= ?",
+  end: "SELECT id FROM tasks INDEXED BY tasks_due_end WHERE status = 0 AND type IN (1, 2) AND end_time <> '' AND end_time <= ?",
   /** Fixed-price tasks left unpaid too long. */
-  unpaid: 'SELECT id FROM tasks WHERE status = 0 AND pay_status = 0 AND type = 1 AND created_at <= ?',
+  unpaid: 'SELECT id FROM tasks INDEXED BY tasks_unpaid WHERE status = 0 AND pay_status = 0 AND type = 1 AND created_at <= ?',
 } as const
 
 /**
