@@ -2,9 +2,10 @@
  * Loopback load run of the money mix (scripts/bench/money-worker.ts: publish,
  * pay, reserve, end, settle, evaluate, cancel, the wallet): the server in
  * this process on a fresh data folder with 200 certified members, the load in
- * a worker thread. Two runs, each on a fresh server: every member as fast as
- * the replies come, for the throughput of each 10 s (the first and the last
- * are compared), then a steady rate, for the latency.
+ * a worker thread. Two runs, each on a fresh server and measured after 2 s of
+ * the same load: every member as fast as the replies come, for the throughput
+ * of each 10 s (the first and the last are compared), then a steady rate, for
+ * the latency.
  *
  * `tsx scripts/bench-money.ts` prints the figures. MONEY_SECONDS (60) is the
  * length of each run, MONEY_MEMBERS (200) the members, MONEY_RATE (200) the
@@ -80,7 +81,7 @@ async function oneRun(mode: WorkerInput['mode'], opts: Required<Omit<MoneyLoadOp
     const members = addMembers(app.db, opts.members, Date.now())
     await app.listen({ host: '127.0.0.1', port: 0 })
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-    const input: WorkerInput = { url, dbFile: join(dataDir, 'app.db'), members, mode, seconds: opts.seconds, rate: opts.rate }
+    const input: WorkerInput = { url, dbFile: join(dataDir, 'app.db'), members, mode, warmup: 2, seconds: opts.seconds, rate: opts.rate }
     const out = await new Promise<WorkerOutput>((resolve, reject) => {
       // The worker loads its TypeScript through tsx's loader, registered in that thread.
       const file = new URL('./bench/money-worker.ts', import.meta.url).href

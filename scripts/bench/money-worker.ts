@@ -28,6 +28,8 @@ export interface WorkerInput {
   dbFile: string
   members: MoneyMember[]
   mode: 'closed' | 'rate'
+  /** Seconds of load before the measured ones, so they do not time the server's first compilations. */
+  warmup: number
   seconds: number
   /** Requests per second of the `rate` mode. */
   rate: number
@@ -186,7 +188,8 @@ async function run(input: WorkerInput): Promise<WorkerOutput> {
   const taskId = ro.prepare<[string], { id: number }>('SELECT id FROM tasks WHERE order_sn = ?')
   const lookupTaskId = (orderSn: string) => taskId.get(orderSn)?.id
 
-  const started = Date.now()
+  const began = Date.now()
+  const started = began + input.warmup * 1000
   const endAt = started + input.seconds * 1000
   const out: WorkerOutput = { perSecond: [], latencies: [], refused: 0, failed: 0, cycles: 0, missed: 0, refusals: {} }
 
@@ -224,7 +227,7 @@ async function run(input: WorkerInput): Promise<WorkerOutput> {
       const t0 = performance.now()
       const reply = await post(OP[step.op], step.token, step.body())
       const done = Date.now()
-      if (done <= endAt) {
+      if (done >= started && done <= endAt) {
         out.latencies.push(performance.now() - t0)
         const second = Math.floor((done - started) / 1000)
         out.perSecond[second] = (out.perSecond[second] ?? 0) + 1
@@ -259,7 +262,7 @@ async function run(input: WorkerInput): Promise<WorkerOutput> {
     const pending = new Set<Promise<void>>()
     let tick = 0
     while (Date.now() < endAt) {
-      const due = started + tick * interval
+      const due = began + tick * interval
       const wait = due - Date.now()
       if (wait > 0) await new Promise((r) => setTimeout(r, wait))
       tick++
