@@ -44,11 +44,6 @@ function unitPriceCents(value: string): number | null {
   return cents !== null && cents > 0 ? cents : null
 }
 
-/** Tasks as they stand at `now`: a fixed-price task left unpaid for a day is cancelled, it was never on the square. */
-export function cancelStaleUnpaid(db: Database, now: number): void {
-  runDueTasks(db, now)
-}
-
 /** While the listing switch is 1, tasks are published without payment. */
 function restricted(settings: Settings): boolean {
   return settings.number('falg', 0) === 1
@@ -128,7 +123,7 @@ export function register(api: OpRegistry): void {
       const { body, db, user, now, settings } = ctx
       requireCertified(ctx)
       const at = now()
-      cancelStaleUnpaid(db, at)
+      runDueTasks(db, at)
       const type = body.type
       if (type !== TASK_TYPE.fixedPrice && type !== TASK_TYPE.quotation) throw new OpError('请选择任务类型')
       const pid = body.pid
@@ -222,7 +217,7 @@ export function register(api: OpRegistry): void {
     '64a52d2b09b45',
     ({ body, db, user, now }) => {
       const at = now()
-      cancelStaleUnpaid(db, at)
+      runDueTasks(db, at)
       const task = ownUnpaidTask(db, text(body, 'order_sn'), user.id)
       return issueOrderInfo(
         db,
@@ -240,7 +235,7 @@ export function register(api: OpRegistry): void {
   api.op(
     '6a5c1e0f3b201',
     ({ body, db, user, now }) => {
-      cancelStaleUnpaid(db, now())
+      runDueTasks(db, now())
       const orderSn = text(body, 'order_sn')
       const task = orderSn === '' ? null : taskByOrderSn(db, orderSn)
       if (!task || task.user_id !== user.id) throw new OpError(TASK_MISSING_MSG)
@@ -273,7 +268,7 @@ export function register(api: OpRegistry): void {
     '/sandbox/pay/notify',
     ({ body, db, now }) => {
       const at = now()
-      cancelStaleUnpaid(db, at)
+      runDueTasks(db, at)
       const notice = { order_sn: text(body, 'order_sn'), trade_no: text(body, 'trade_no'), amount: text(body, 'amount'), sign: text(body, 'sign') }
       const outcome = acceptPayableNotice(db, notice, at)
       if (outcome.result === 'refused') throw new OpError(BAD_NOTICE_MSG)
