@@ -9,14 +9,14 @@ import { OpError, OpResult, text, type OpRegistry } from '../ops.ts'
 import { acceptPayableNotice, type NoticeOutcome } from '../payments.ts'
 import { confirmedNotice, type SandboxNotice } from '../pay-sandbox.ts'
 import * as schema from '../schema.ts'
-import { cancelStaleUnpaid } from './publish.ts'
+import { runDueTasks } from '../tasks/life-cycle.ts'
 
 export const BAD_NOTICE_MSG = '支付通知校验失败'
 export const UNKNOWN_TRADE_MSG = '交易不存在'
 
 function handNotice(db: Database, notice: SandboxNotice, at: number): NoticeOutcome {
   // An unpaid task past its lifetime is closed first: a late payment of it goes back to the payer.
-  cancelStaleUnpaid(db, at)
+  runDueTasks(db, at)
   return acceptPayableNotice(db, notice, at)
 }
 

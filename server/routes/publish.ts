@@ -14,13 +14,12 @@ import { isPhone } from '../rules.ts'
 import * as schema from '../schema.ts'
 import type { Settings } from '../settings.ts'
 import { newOrderSn, sixDigitCode } from '../tasks/codes.ts'
+import { runDueTasks } from '../tasks/life-cycle.ts'
 import { centsOf, yuan } from '../tasks/money.ts'
+import { taskAmountCents, taskSpan, wallMinutes, type TaskSpan } from '../tasks/quote.ts'
 import { TASK_STATUS, TASK_TYPE, taskByOrderSn, taskTime, type TaskRow } from '../tasks/records.ts'
-import { chosenQuotesCents, markQuotesPaid } from './publisher-tasks.ts'
+import { chosenQuotesCents, markQuotesPaid } from '../tasks/quote-choices.ts'
 
-const DAY_MS = 86_400_000
-/** An unpaid fixed-price task is cancelled once it is this old. */
-export const UNPAID_TASK_LIFETIME_MS = DAY_MS
 /** The latest end a task may have: the end of the day seven days after its start's day. */
 export const TASK_SPAN_DAYS = 7
 export const MAX_PEOPLE = 9
@@ -38,49 +37,10 @@ export const TASK_MISSING_MSG = '任务不存在'
 export const PAID_MSG = '已支付'
 export const UNPAID_MSG = '该任务尚未支付'
 
-/** Minutes of a "YYYY-MM-DD HH:mm" text on the wall clock (China time), or null when it is none. */
-function wallMinutes(value: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(value.trim())
-  if (!m) return null
-  const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number]
-  const ms = Date.UTC(y, mo - 1, d, h, mi)
-  const back = new Date(ms)
-  // "2026-02-30" rolls over to March: not a date.
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || h > 23 || mi > 59) return null
-  return ms / 60_000
-}
-
-export interface TaskSpan {
-  start: number
-  end: number
-  days: number
-}
-
-/** The whole days a task spans (rounded up, at least 1), when its times are readable and the end is not before the start. */
-export function taskSpan(startText: string, endText: string): TaskSpan | null {
-  const start = wallMinutes(startText)
-  const end = wallMinutes(endText)
-  if (start === null || end === null || end < start) return null
-  return { start, end, days: Math.max(1, Math.ceil(((end - start) * 60_000) / DAY_MS)) }
-}
-
-/** The amount of a fixed-price task in cents: unit price × people × days. */
-export function taskAmountCents(priceCents: number, num: number, days: number): number {
-  return priceCents * num * days
-}
-
 /** A unit price as typed: more than 0, at most two decimals. */
 function unitPriceCents(value: string): number | null {
   const cents = centsOf(value)
   return cents !== null && cents > 0 ? cents : null
-}
-
-/** Cancels the fixed-price tasks left unpaid for a day; they were never on the square. */
-export function cancelStaleUnpaid(db: Database, now: number): void {
-  db.prepare(
-    `UPDATE tasks SET status = ?, updated_at = ?
-     WHERE type = ? AND pay_status = 0 AND status = ? AND created_at <= ?`,
-  ).run(TASK_STATUS.cancelled, now, TASK_TYPE.fixedPrice, TASK_STATUS.waiting, now - UNPAID_TASK_LIFETIME_MS)
 }
 
 /** While the listing switch is 1, tasks are published without payment. */
@@ -93,10 +53,14 @@ function requireCertified(ctx: SignedInContext): void {
   if (!isCertified(ctx.db, ctx.user.id)) throw new OpError(CERTIFY_FIRST_MSG)
 }
 
-/** The checked times of a task: readable, the start not in the past by more than a day, the end within the span. */
+/**
+ * The checked times of a task: readable, the start not in the past by more
+ * than a day, the end still to come (a task whose end has passed is closed
+ * for takers) and within the span.
+ */
 function publishSpan(startText: string, endText: string, now: number): TaskSpan {
   const span = taskSpan(startText, endText)
-  if (!span || span.end === span.start) throw new OpError(BAD_TIME_MSG)
+  if (!span || span.end === span.start || span.end <= wallMinutes(taskTime(now))!) throw new OpError(BAD_TIME_MSG)
   // The phone offers starts from its own today on; a phone in another zone may be a day behind China.
   const yesterday = wallMinutes(`${taskTime(now).slice(0, 10)} 00:00`)! - 24 * 60
   if (span.start < yesterday) throw new OpError(BAD_TIME_MSG)
@@ -159,7 +123,7 @@ export function register(api: OpRegistry): void {
       const { body, db, user, now, settings } = ctx
       requireCertified(ctx)
       const at = now()
-      cancelStaleUnpaid(db, at)
+      runDueTasks(db, at)
       const type = body.type
       if (type !== TASK_TYPE.fixedPrice && type !== TASK_TYPE.quotation) throw new OpError('请选择任务类型')
       const pid = body.pid
@@ -182,13 +146,13 @@ export function register(api: OpRegistry): void {
       const info = required(body, 'info', '请输入接单须知')
       const images = ownImages(db, user.id, text(body, 'img'))
       const withoutPayment = type === TASK_TYPE.quotation || restricted(settings)
+      // A task published without payment has nothing to pay its takers, so it carries no price (restricted
+      // mode hides the unit price; one sent anyway is not read).
       let priceCents = 0
-      if (type === TASK_TYPE.fixedPrice) {
-        const typed = text(body, 'price')
-        const price = unitPriceCents(typed)
-        // Restricted mode hides the unit price, so a fixed-price task may come without one there.
-        if (price === null && !(withoutPayment && typed.trim() === '')) throw new OpError(BAD_PRICE_MSG)
-        priceCents = price ?? 0
+      if (type === TASK_TYPE.fixedPrice && !withoutPayment) {
+        const price = unitPriceCents(text(body, 'price'))
+        if (price === null) throw new OpError(BAD_PRICE_MSG)
+        priceCents = price
       }
       const orderSn = newOrderSn(db, 'T', at)
       const code = sixDigitCode()
@@ -253,7 +217,7 @@ export function register(api: OpRegistry): void {
     '64a52d2b09b45',
     ({ body, db, user, now }) => {
       const at = now()
-      cancelStaleUnpaid(db, at)
+      runDueTasks(db, at)
       const task = ownUnpaidTask(db, text(body, 'order_sn'), user.id)
       return issueOrderInfo(
         db,
@@ -271,7 +235,7 @@ export function register(api: OpRegistry): void {
   api.op(
     '6a5c1e0f3b201',
     ({ body, db, user, now }) => {
-      cancelStaleUnpaid(db, now())
+      runDueTasks(db, now())
       const orderSn = text(body, 'order_sn')
       const task = orderSn === '' ? null : taskByOrderSn(db, orderSn)
       if (!task || task.user_id !== user.id) throw new OpError(TASK_MISSING_MSG)

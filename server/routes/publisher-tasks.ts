@@ -7,17 +7,17 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import { creditLessFee } from '../ledger.ts'
 import { OpError, OpResult, text, type OpRegistry, type SignedInContext } from '../ops.ts'
-import { issueOrderInfo, PAY_TYPES, type MarkPaid, type PayType } from '../payments.ts'
+import { issueOrderInfo, PAY_TYPES, type PayType } from '../payments.ts'
 import { userTagTitles } from '../personal-center.ts'
 import * as schema from '../schema.ts'
 import { formatDateTime } from '../time.ts'
-import { paidCents, startDueTasks } from '../tasks/life-cycle.ts'
+import { closeTask, runDueTasks } from '../tasks/life-cycle.ts'
 import { yuan } from '../tasks/money.ts'
 import { paged, readPaging } from '../tasks/paging.ts'
-import { publisherStatusMsg, TASK_STATUS, TASK_TYPE, taskByOrderSn, type TakerOrderRow, type TaskRow } from '../tasks/records.ts'
+import { awaitsPayment, publisherStatusMsg, TASK_STATUS, TASK_TYPE, taskByOrderSn, type TakerOrderRow, type TaskRow } from '../tasks/records.ts'
 import { absUrl, absUrlList } from '../tasks/urls.ts'
+import { chosenQuotesCents } from '../tasks/quote-choices.ts'
 
 export const TASK_MISSING_MSG = '任务不存在'
 export const NOT_CANCELLABLE_MSG = '当前状态不可取消任务'
@@ -44,7 +44,11 @@ const FILTERS: ReadonlyMap<string, string> = new Map([
 
 type ListedRow = TaskRow & { tab_name: string | null; tab_color: string | null }
 
-/** `publishedTaskInfo` as the list reads it; the completion code only while the task waits for settlement. */
+/**
+ * `publishedTaskInfo` as the list reads it: the verification code of a
+ * fixed-price task once it is paid, the completion code only while the task
+ * waits for settlement.
+ */
 function publishedTaskInfo(req: FastifyRequest, row: ListedRow) {
   return {
     order_sn: row.order_sn,
@@ -60,7 +64,7 @@ function publishedTaskInfo(req: FastifyRequest, row: ListedRow) {
     true_price: yuan(row.true_price_cents),
     tab_name: row.tab_name ?? '',
     tab_color: row.tab_color ?? '',
-    code: row.type === TASK_TYPE.fixedPrice ? row.code : '',
+    code: row.type === TASK_TYPE.fixedPrice && !awaitsPayment(row) ? row.code : '',
     start_time: row.start_time,
     end_time: row.end_time,
     com_code: row.status === TASK_STATUS.settling ? row.com_code : '',
@@ -70,7 +74,7 @@ function publishedTaskInfo(req: FastifyRequest, row: ListedRow) {
 /** The caller's own task by `order_sn`, as it stands now; someone else's or a deleted one counts as none. */
 function ownTask(ctx: SignedInContext): TaskRow {
   const { db, body, user, now } = ctx
-  startDueTasks(db, now())
+  runDueTasks(db, now())
   const orderSn = text(body, 'order_sn')
   const task = orderSn === '' ? null : taskByOrderSn(db, orderSn)
   if (!task || task.user_id !== user.id || task.publisher_deleted) throw new OpError(TASK_MISSING_MSG)
@@ -134,48 +138,6 @@ function namedQuoters(ctx: SignedInContext): { task: TaskRow; quoters: TakerOrde
  * quotes while it is open (0 when none is chosen); once it started, what its
  * choice was paid at, so that a repeated notification is known as such.
  */
-export function chosenQuotesCents(db: Database, task: Pick<TaskRow, 'id' | 'status'>): number {
-  const open = task.status === TASK_STATUS.waiting ? 1 : 0
-  return (
-    db
-      .prepare<[number, number], { cents: number | null }>(
-        `SELECT sum(price_cents) AS cents FROM taker_orders
-         WHERE task_id = ? AND EXISTS (SELECT 1 FROM quote_choices c WHERE c.order_id = taker_orders.id) AND (? = 0 OR (status = 0 AND jstatus >= 0))`,
-      )
-      .get(task.id, open)?.cents ?? 0
-  )
-}
-
-/**
- * The provider confirmed the payment of a quotation task's choice: the task
- * starts, the chosen quoters' orders are in progress with their quote paid
- * (recorded under each taker order's number, which a refund of that place
- * reads), and the others are cancelled. Inside the notification's transaction.
- */
-export function markQuotesPaid(db: Database, orderSn: string, tradeNo: string, at: number): MarkPaid {
-  const task = taskByOrderSn(db, orderSn)
-  if (!task || task.type !== TASK_TYPE.quotation) return 'closed'
-  const started = db.prepare('UPDATE tasks SET status = 1, updated_at = ? WHERE id = ? AND status = 0').run(at, task.id).changes === 1
-  if (!started) {
-    const attempt = db.prepare<[string], { outcome: string }>("SELECT outcome FROM payments WHERE kind = 'attempt' AND trade_no = ?").get(tradeNo)
-    return attempt?.outcome === 'paid' ? 'already' : 'closed'
-  }
-  const chosen = db
-    .prepare<[number], TakerOrderRow>('SELECT * FROM taker_orders WHERE task_id = ? AND status = 0 AND jstatus >= 0 AND EXISTS (SELECT 1 FROM quote_choices c WHERE c.order_id = taker_orders.id)')
-    .all(task.id)
-  const record = db.prepare(
-    `INSERT INTO payments (kind, order_sn, user_id, pay_type, amount_cents, trade_no, outcome, created_at)
-     SELECT 'attempt', ?, user_id, pay_type, ?, ?, 'paid', ? FROM payments WHERE kind = 'attempt' AND trade_no = ?`,
-  )
-  const start = db.prepare('UPDATE taker_orders SET status = 1, updated_at = ? WHERE id = ?')
-  for (const order of chosen) {
-    start.run(at, order.id)
-    record.run(order.order_sn, order.price_cents, `${tradeNo}:${order.order_sn}`, at, tradeNo)
-  }
-  db.prepare('UPDATE taker_orders SET status = -1, updated_at = ? WHERE task_id = ? AND status = 0').run(at, task.id)
-  return 'paid'
-}
-
 /** The evaluation entries of a `contents` text, or null when it is not a list of such entries. */
 function evaluationEntries(contents: string): { user_id: number; content: string; star: number }[] | null {
   let list: unknown
@@ -205,7 +167,7 @@ export function register(api: OpRegistry): void {
   api.op(
     '64ad0a83a159c',
     ({ body, user, db, req, now }) => {
-      startDueTasks(db, now())
+      runDueTasks(db, now())
       const where = `t.user_id = ? AND t.publisher_deleted = 0 AND ${FILTERS.get(text(body, 'status')) ?? '1'}`
       const paging = readPaging(body)
       const total = db.prepare<[number], { n: number }>(`SELECT count(*) AS n FROM tasks t WHERE ${where}`).get(user.id)!.n
@@ -267,21 +229,7 @@ export function register(api: OpRegistry): void {
       const task = ownTask(ctx)
       const at = now()
       db.transaction(() => {
-        const moved = db.prepare('UPDATE tasks SET status = -1, updated_at = ? WHERE id = ? AND status = 0').run(at, task.id)
-        if (moved.changes !== 1) throw new OpError(NOT_CANCELLABLE_MSG)
-        db.prepare('UPDATE taker_orders SET status = -1, updated_at = ? WHERE task_id = ? AND status = 0').run(at, task.id)
-        const paid = paidCents(db, task.order_sn)
-        if (paid > 0 && task.user_id !== null) {
-          creditLessFee(db, {
-            userId: task.user_id,
-            kind: 'task_refund',
-            feeKind: 'refund_fee',
-            cents: paid,
-            orderSn: task.order_sn,
-            onceKey: `cancel:${task.order_sn}`,
-            at,
-          })
-        }
+        if (!closeTask(db, task.id, at)) throw new OpError(NOT_CANCELLABLE_MSG)
       })()
       return new OpResult(null, '取消成功')
     },

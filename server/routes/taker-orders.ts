@@ -12,9 +12,8 @@ import { userByPhone } from '../users.ts'
 import { OpError, OpResult, text, type OpRegistry, type SignedInContext } from '../ops.ts'
 import * as schema from '../schema.ts'
 import { formatDateTime } from '../time.ts'
-import { sixDigitCode } from '../tasks/codes.ts'
 import { contactHandle } from '../tasks/contact.ts'
-import { followOrders, refundLeftPlace, startDueTasks } from '../tasks/life-cycle.ts'
+import { followOrders, refundLeftPlace, runDueTasks } from '../tasks/life-cycle.ts'
 import { yuan } from '../tasks/money.ts'
 import { paged, readPaging } from '../tasks/paging.ts'
 import { TASK_STATUS, TASK_TYPE, takerOrderByOrderSn, placeText, takerStatusMsg, taskTime, type TakerOrderRow, type TaskRow } from '../tasks/records.ts'
@@ -85,7 +84,7 @@ function ownOrder(db: Database, orderSn: string, userId: number): TakerOrderRow 
  */
 function ownOrderNow(ctx: SignedInContext): { order: TakerOrderRow; task: TaskRow } {
   const { db, body, user, now } = ctx
-  startDueTasks(db, now())
+  runDueTasks(db, now())
   const order = ownOrder(db, text(body, 'order_sn'), user.id)
   if (!order) throw new OpError(ORDER_NOT_FOUND_MSG)
   return { order, task: db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE id = ?').get(order.task_id)! }
@@ -119,7 +118,7 @@ export function register(api: OpRegistry): void {
   api.op(
     '64aba6cbee9ac',
     ({ body, user, db, req, now }) => {
-      startDueTasks(db, now())
+      runDueTasks(db, now())
       const filter = FILTERS.get(text(body, 'status')) ?? { statuses: null, type: null }
       const params = { user: user.id, statuses: filter.statuses && JSON.stringify(filter.statuses), type: filter.type }
       const paging = readPaging(body)
@@ -206,7 +205,7 @@ export function register(api: OpRegistry): void {
     { auth: true, body: { order_sn: schema.ORDER_SN_FIELD, res: schema.int({ min: 1, messages: { format: CHOOSE_REASON_MSG } }) } },
   )
 
-  // postTaskEnd: the taker has done the work; the site photos go to the publisher, who gets a fresh completion code.
+  // postTaskEnd: the taker has done the work; the site photos go to the publisher, who hands over the task's completion code.
   api.op(
     '64ad081bf2df6',
     (ctx) => {
@@ -219,7 +218,8 @@ export function register(api: OpRegistry): void {
         if (!moveOrder(db, order, 'status = 2, jstatus = 1, site_images = ?, end_time = ?, updated_at = ?', [JSON.stringify(photos), taskTime(at), at])) {
           throw new OpError(NOT_ENDABLE_MSG)
         }
-        db.prepare('UPDATE tasks SET com_code = ?, updated_at = ? WHERE id = ?').run(sixDigitCode(), at, order.task_id)
+        // The task keeps one completion code for its life: a code the publisher gave to one taker stays good
+        // while another taker ends.
         followOrders(db, order.task_id, at)
       })()
       return new OpResult(null, '提交成功，请等待雇主确认')
@@ -232,7 +232,7 @@ export function register(api: OpRegistry): void {
     const task = db.prepare<[string], TaskRow>('SELECT * FROM tasks WHERE order_sn = ?').get(text(body, 'order_sn'))
     if (!task) throw new OpError('no such task')
     db.prepare('UPDATE tasks SET start_time = ? WHERE id = ?').run(taskTime(now()), task.id)
-    startDueTasks(db, now())
+    runDueTasks(db, now())
     return { status: db.prepare<[number], { status: number }>('SELECT status FROM tasks WHERE id = ?').get(task.id)!.status }
   })
 

@@ -13,7 +13,9 @@ import { settleDueReview } from '../real-name-review.ts'
 import * as schema from '../schema.ts'
 import { newOrderSn, sixDigitCode } from '../tasks/codes.ts'
 import { contactHandle } from '../tasks/contact.ts'
+import { runDueTasks } from '../tasks/life-cycle.ts'
 import { centsOf } from '../tasks/money.ts'
+import { taskAmountCents, taskSpan } from '../tasks/quote.ts'
 import { TASK_STATUS, TASK_TYPE, taskInfo, taskTime, taskByOrderSn, type ListedTaskRow, type TaskRow } from '../tasks/records.ts'
 import { absUrl } from '../tasks/urls.ts'
 import { sameSecret } from '../tasks/same-secret.ts'
@@ -99,7 +101,8 @@ export function register(api: OpRegistry): void {
   // postTaskDetail: `user_id` in the body is not trusted; the viewer is the token's user.
   api.op(
     '64a6262a8d3c6',
-    ({ body, db, req, user }) => {
+    ({ body, db, req, user, now }) => {
+      runDueTasks(db, now())
       const viewerId = user?.id ?? 0
       const id = body.id
       const task = typeof id === 'number' ? detailRow(db, id, viewerId) : null
@@ -127,6 +130,8 @@ export function register(api: OpRegistry): void {
     (ctx) => {
       const { body, db, user, now } = ctx
       requireCertified(ctx)
+      // A task whose start has come with someone reserved has begun: no place is open any more.
+      runDueTasks(db, now())
       const jid = body.jid
       const task = typeof jid === 'number' ? (db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE id = ?').get(jid) ?? null) : null
       if (!task) throw new OpError(TASK_MISSING_MSG)
@@ -159,6 +164,7 @@ export function register(api: OpRegistry): void {
     (ctx) => {
       const { body, db, user, now } = ctx
       requireCertified(ctx)
+      runDueTasks(db, now())
       const orderSn = text(body, 'order_sn')
       const task = orderSn === '' ? null : taskByOrderSn(db, orderSn)
       if (!task) throw new OpError(TASK_MISSING_MSG)
@@ -186,7 +192,11 @@ export function register(api: OpRegistry): void {
     const orderSn = newOrderSn(db, 'T', at)
     const code = type === TASK_TYPE.fixedPrice ? sixDigitCode() : ''
     const price = type === TASK_TYPE.fixedPrice ? (centsOf(text(body, 'price') || '120') ?? 12000) : 0
-    const num = has(body, 'num') ? Number(text(body, 'num')) : 2
+    const requested = has(body, 'num') ? Number(text(body, 'num')) : 2
+    const num = Number.isInteger(requested) && requested > 0 ? requested : 2
+    const startTime = text(body, 'start_time') || taskTime(at + day)
+    const endTime = taskTime(at + 2 * day)
+    const amount = taskAmountCents(price, num, taskSpan(startTime, endTime)?.days ?? 1)
     const category = db.prepare<[], { aid: number }>('SELECT aid FROM task_categories ORDER BY sort, aid LIMIT 1').get()
     const level = db.prepare<[], { aid: number }>('SELECT aid FROM task_levels ORDER BY sort, aid LIMIT 1').get()
     const info = db
@@ -206,11 +216,11 @@ export function register(api: OpRegistry): void {
         '科技园',
         publisher.user_nickname,
         publisher.phone,
-        Number.isInteger(num) && num > 0 ? num : 2,
-        text(body, 'start_time') || taskTime(at + day),
-        taskTime(at + 2 * day),
+        num,
+        startTime,
+        endTime,
         price,
-        price * num,
+        amount,
         text(body, 'images') || '[]',
         text(body, 'title') || (type === TASK_TYPE.fixedPrice ? '测试定价任务' : '测试报价任务'),
         '测试任务的简介',
@@ -222,12 +232,12 @@ export function register(api: OpRegistry): void {
         at,
         at,
       )
-    // A fixed-price task from here counts as paid in full, unless `paid` is 0 (published without payment).
+    // A fixed-price task from here counts as paid in full, by the price quote's rule, unless `paid` is 0 (published without payment).
     if (type === TASK_TYPE.fixedPrice && text(body, 'paid') !== '0') {
       db.prepare(
         `INSERT INTO payments (kind, order_sn, user_id, pay_type, amount_cents, trade_no, outcome, created_at)
          VALUES ('attempt', ?, ?, 'wxpay', ?, ?, 'paid', ?)`,
-      ).run(orderSn, publisher.id, price * num, `TEST${orderSn}`, at)
+      ).run(orderSn, publisher.id, amount, `TEST${orderSn}`, at)
     }
     return { aid: Number(info.lastInsertRowid), order_sn: orderSn, code }
   })

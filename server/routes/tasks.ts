@@ -4,11 +4,11 @@
  * completion code and asking for that code again.
  */
 import type { Database } from 'better-sqlite3'
-import { creditLessFee } from '../ledger.ts'
 import { sendUserMessage } from '../messages.ts'
 import { OpError, OpResult, has, text, type OpRegistry } from '../ops.ts'
 import * as schema from '../schema.ts'
 import { dialByHandle, isContactHandle } from '../tasks/contact.ts'
+import { creditSettledOrder, followOrders, runDueTasks } from '../tasks/life-cycle.ts'
 import { sameSecret } from '../tasks/same-secret.ts'
 import { readPaging } from '../tasks/paging.ts'
 import { TASK_STATUS, taskTime, taskByOrderSn, takerOrderByOrderSn, type TakerOrderRow, type TaskRow } from '../tasks/records.ts'
@@ -79,6 +79,7 @@ function dialableNumber(db: Database, callerId: number, callerPhone: string, pho
 export function register(api: OpRegistry): void {
   // postTaskList: user tasks (paged) or, with `type` 3, the platform tasks (one list).
   api.op('64a519dd875dc', ({ body, user, db, req, now }) => {
+    runDueTasks(db, now())
     const filter = squareFilter(body)
     const userId = user?.id ?? 0
     if (filter.type === 3) return platformTasks(db, req, filter, userId)
@@ -169,22 +170,9 @@ export function register(api: OpRegistry): void {
           .prepare('UPDATE taker_orders SET status = ?, settle_failures = 0, settled_at = ?, updated_at = ? WHERE id = ? AND status = ?')
           .run(TASK_STATUS.evaluating, at, at, order.id, TASK_STATUS.settling)
         if (moved.changes !== 1) throw new OpError('该订单当前不可结算')
-        creditLessFee(db, {
-          userId: user.id,
-          kind: 'task_income',
-          feeKind: 'task_fee',
-          cents: order.price_cents,
-          orderSn: order.order_sn,
-          onceKey: `settle:${order.order_sn}`,
-          at,
-        })
+        creditSettledOrder(db, task, order, at)
         // The task waits for evaluation once none of its working takers is left to settle.
-        const unsettled = db
-          .prepare<[number], { n: number }>('SELECT count(*) AS n FROM taker_orders WHERE task_id = ? AND status IN (1, 2)')
-          .get(task.id) as { n: number }
-        if (unsettled.n === 0 && (task.status === TASK_STATUS.inProgress || task.status === TASK_STATUS.settling)) {
-          db.prepare('UPDATE tasks SET status = ?, updated_at = ? WHERE id = ?').run(TASK_STATUS.evaluating, at, task.id)
-        }
+        followOrders(db, task.id, at)
       })()
       return new OpResult(null, '结算成功')
     },

@@ -18,8 +18,11 @@ import {
   PLATFORM_PHONE,
   type DemoTask,
 } from '../tasks/demo-tasks.ts'
+import { markQuotesPaid } from '../tasks/quote-choices.ts'
+import { closeTask, creditSettledOrder, followOrders, refundLeftPlace, startTask } from '../tasks/life-cycle.ts'
 import { centsOf } from '../tasks/money.ts'
-import { taskTime } from '../tasks/records.ts'
+import { taskAmountCents, taskSpan } from '../tasks/quote.ts'
+import { taskTime, type TakerOrderRow, type TaskRow } from '../tasks/records.ts'
 
 /** The demo account the app's demo signs in with. */
 const DEMO_ACCOUNT_PHONE = '13800138000'
@@ -50,8 +53,8 @@ function jobInfo(t: { content: string; duties: string[] }, extra: string): strin
 }
 
 function levelIds(db: Database): Map<string, number> {
-  const insert = db.prepare('INSERT OR IGNORE INTO task_levels (tab_name, tab_color, price_factor, sort) VALUES (?, ?, ?, ?)')
-  DEMO_LEVELS.forEach((l, i) => insert.run(l.tab_name, l.tab_color, l.price_factor, i + 1))
+  const insert = db.prepare('INSERT OR IGNORE INTO task_levels (tab_name, tab_color, sort) VALUES (?, ?, ?)')
+  DEMO_LEVELS.forEach((l, i) => insert.run(l.tab_name, l.tab_color, i + 1))
   const rows = db.prepare<[], { aid: number; tab_name: string }>('SELECT aid, tab_name FROM task_levels').all()
   return new Map(rows.map((r) => [r.tab_name, r.aid]))
 }
@@ -108,18 +111,27 @@ export function seed(db: Database, ctx: SeedContext): void {
      VALUES (@task_id, @user_id, @order_sn, @status, @jstatus, @price_cents, @yuyue_time, @end_time, @site_images,
        @cancel_reason, @created_at, @updated_at, @settled_at)`,
   )
-  const taskIdsByTitle = new Map<string, { id: number; price_cents: number; start: number; end: number }>()
+  const insertPayment = db.prepare(
+    `INSERT INTO payments (kind, order_sn, user_id, pay_type, amount_cents, trade_no, outcome, created_at)
+     VALUES ('attempt', ?, ?, 'wxpay', ?, ?, 'paid', ?)`,
+  )
+  const taskIdsByTitle = new Map<string, { id: number; price_cents: number; start: number; end: number; created: number }>()
 
-  function addTask(t: DemoTask, publisherId: number, status: number): number {
+  /**
+   * A task as published: waiting, a fixed-price one paid at once by the
+   * price quote's rule (price × people × days), as the provider's
+   * notification would have recorded it.
+   */
+  function addTask(t: DemoTask, publisherId: number): number {
     const publisher = DEMO_PUBLISHERS[t.publisher]
     const account = t.publisher < 0 ? demoAccount : null
     const { start, end } = taskTimes(t, now)
     const priceCents = t.type === 1 ? (centsOf(t.price ?? '') ?? 0) : 0
-    const level = DEMO_LEVELS.find((l) => l.tab_name === t.level)
-    const factor = level?.price_factor ?? 1
+    const amountCents = taskAmountCents(priceCents, t.num, taskSpan(taskTime(start), taskTime(end))?.days ?? 1)
     const cover = images.path(CATEGORY_COVERS[t.category])
     const pay = t.type === 1 ? `<h3>薪资待遇</h3><p>${t.price} 元/人/天，任务完成并确认完工码后结算。</p>` : '<h3>报价说明</h3><p>请按工作量报价，雇主确认报价后开始任务。</p>'
     created += 37 * 60_000
+    const orderSn = newOrderSn(db, 'T', created)
     const id = Number(
       insertTask.run({
         user_id: publisherId,
@@ -135,51 +147,112 @@ export function seed(db: Database, ctx: SeedContext): void {
         start_time: taskTime(start),
         end_time: taskTime(end),
         price_cents: priceCents,
-        true_price_cents: Math.round(priceCents * t.num * t.days * factor),
+        true_price_cents: amountCents,
         images: JSON.stringify(cover ? [cover] : []),
         title: t.title,
         content: t.content,
         job_info: jobInfo(t, pay),
         info: CATEGORY_NOTICES[t.category],
-        status,
-        order_sn: newOrderSn(db, 'T', created),
+        status: 0,
+        order_sn: orderSn,
         code: t.type === 1 ? sixDigitCode() : '',
         com_code: sixDigitCode(),
-        // Fixed-price tasks were paid when published; a quotation task once its quotes are chosen.
-        pay_status: t.type === 1 || status > 0 ? 1 : 0,
+        // A quotation task needs no payment to be listed; its chosen quotes are paid later.
+        pay_status: 1,
         goods_id: 0,
         created_at: created,
         updated_at: created,
       }).lastInsertRowid,
     )
-    taskIdsByTitle.set(t.title, { id, price_cents: priceCents, start, end })
+    if (t.type === 1) insertPayment.run(orderSn, publisherId, amountCents, `SEED${orderSn}`, created)
+    taskIdsByTitle.set(t.title, { id, price_cents: priceCents, start, end, created })
     return id
   }
 
-  function addOrder(taskTitle: string, userId: number, status: number, quote?: string): void {
-    const task = taskIdsByTitle.get(taskTitle)
-    if (!task) return
+  const taskRow = (id: number) => db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE id = ?').get(id)!
+  const orderRow = (id: number) => db.prepare<[number], TakerOrderRow>('SELECT * FROM taker_orders WHERE id = ?').get(id)!
+
+  /** A reservation or a quote of a task, waiting as it was made. */
+  function addOrder(taskTitle: string, userId: number, quote?: string): number {
+    const task = taskIdsByTitle.get(taskTitle)!
     const reservedAt = Math.min(now - 2 * HOUR, task.start - DAY)
-    const ended = status >= 2 && status !== -1
-    insertOrder.run({
-      task_id: task.id,
-      user_id: userId,
-      order_sn: newOrderSn(db, 'J', reservedAt),
-      status,
-      jstatus: status === -1 ? -1 : 0,
-      price_cents: quote !== undefined ? (centsOf(quote) ?? 0) : task.price_cents,
-      // As a reservation made in the app writes them: to the minute.
-      yuyue_time: taskTime(reservedAt),
-      end_time: ended ? taskTime(Math.min(task.end, now - HOUR)) : '',
-      site_images: JSON.stringify(ended ? [images.path('task-event.png'), images.path('task-cleaning.png')].filter(Boolean) : []),
-      cancel_reason: status === -1 ? '时间冲突，无法按时到达' : '',
-      created_at: reservedAt,
-      updated_at: reservedAt,
-      settled_at: status >= 3 ? Math.min(task.end, now - HOUR) : null,
-    })
+    return Number(
+      insertOrder.run({
+        task_id: task.id,
+        user_id: userId,
+        order_sn: newOrderSn(db, 'J', reservedAt),
+        status: 0,
+        jstatus: 0,
+        price_cents: quote !== undefined ? (centsOf(quote) ?? 0) : task.price_cents,
+        // As a reservation made in the app writes them: to the minute.
+        yuyue_time: taskTime(reservedAt),
+        end_time: '',
+        site_images: '[]',
+        cancel_reason: '',
+        created_at: reservedAt,
+        updated_at: reservedAt,
+        settled_at: null,
+      }).lastInsertRowid,
+    )
   }
 
-  for (const t of DEMO_OPEN_TASKS) addTask(t, publishers[t.publisher] as number, 0)
+  /**
+   * Takes a seeded task through the life cycle up to its demo stage with the
+   * server's own steps, so its money moved as it would have: a fixed-price
+   * task starts (the places nobody reserved go back to its publisher), a
+   * quotation task's quotes are paid; its orders end, settle (credited) or
+   * leave; a completed task has been evaluated, a cancelled one refunded.
+   */
+  function playTo(taskTitle: string, status: number, orders: { id: number; status: number }[]): void {
+    const seeded = taskIdsByTitle.get(taskTitle)!
+    const task = taskRow(seeded.id)
+    const startedAt = Math.min(seeded.start, now - 3 * HOUR)
+    const doneAt = Math.min(seeded.end, now - HOUR)
+    const leave = db.prepare("UPDATE taker_orders SET status = -1, jstatus = -1, cancel_reason = '时间冲突，无法按时到达', updated_at = ? WHERE id = ?")
+    if (status === 0) {
+      for (const o of orders) if (o.status === -1) leave.run(now - HOUR, o.id)
+      return
+    }
+    if (status === -1) {
+      closeTask(db, task.id, seeded.created + HOUR)
+      return
+    }
+    if (task.type === 1) startTask(db, task.id, startedAt)
+    else {
+      const tradeNo = `SEED${task.order_sn}`
+      const choose = db.prepare('INSERT INTO quote_choices (order_id) VALUES (?)')
+      for (const o of orders) choose.run(o.id)
+      const chosen = orders.reduce((sum, o) => sum + orderRow(o.id).price_cents, 0)
+      insertPayment.run(task.order_sn, task.user_id, chosen, tradeNo, startedAt)
+      markQuotesPaid(db, task.order_sn, tradeNo, startedAt)
+    }
+    const photos = JSON.stringify([images.path('task-event.png'), images.path('task-cleaning.png')].filter(Boolean))
+    for (const o of orders) {
+      const order = orderRow(o.id)
+      if (o.status === -1) {
+        leave.run(doneAt, o.id)
+        refundLeftPlace(db, task, order, doneAt)
+        continue
+      }
+      if (o.status < 2) continue
+      db.prepare('UPDATE taker_orders SET status = 2, jstatus = 1, site_images = ?, end_time = ?, updated_at = ? WHERE id = ?').run(
+        photos,
+        taskTime(doneAt),
+        doneAt,
+        o.id,
+      )
+      if (o.status < 3) continue
+      db.prepare('UPDATE taker_orders SET status = 3, settled_at = ?, updated_at = ? WHERE id = ?').run(doneAt, doneAt, o.id)
+      creditSettledOrder(db, task, order, doneAt)
+    }
+    followOrders(db, task.id, doneAt)
+    if (status === 4) {
+      db.prepare('UPDATE taker_orders SET status = 4, updated_at = ? WHERE task_id = ? AND status = 3').run(doneAt, task.id)
+      db.prepare('UPDATE tasks SET status = 4, updated_at = ? WHERE id = ? AND status = 3').run(doneAt, task.id)
+    }
+  }
+
+  for (const t of DEMO_OPEN_TASKS) addTask(t, publishers[t.publisher] as number)
 
   const insertPlatform = db.prepare(
     `INSERT INTO tasks (user_id, type, tid, pid, city, phone, num, start_time, end_time, images, title, content, job_info,
@@ -211,20 +284,21 @@ export function seed(db: Database, ctx: SeedContext): void {
 
   // The demo account as a taker: orders at every stage.
   for (const t of DEMO_TAKEN_TASKS) {
-    addTask(t, publishers[t.publisher] as number, t.status)
-    addOrder(t.title, demoAccount.id, t.takerStatus, t.quote)
+    addTask(t, publishers[t.publisher] as number)
+    playTo(t.title, t.status, [{ id: addOrder(t.title, demoAccount.id, t.quote), status: t.takerStatus }])
   }
-  addOrder(DEMO_WAITING_ORDER_TASKS[0] as string, demoAccount.id, 0)
-  addOrder(DEMO_WAITING_ORDER_TASKS[1] as string, demoAccount.id, 0, DEMO_WAITING_QUOTE)
-  addOrder(DEMO_CANCELLED_ORDER_TASK, demoAccount.id, -1)
+  addOrder(DEMO_WAITING_ORDER_TASKS[0] as string, demoAccount.id)
+  addOrder(DEMO_WAITING_ORDER_TASKS[1] as string, demoAccount.id, DEMO_WAITING_QUOTE)
+  playTo(DEMO_CANCELLED_ORDER_TASK, 0, [{ id: addOrder(DEMO_CANCELLED_ORDER_TASK, demoAccount.id), status: -1 }])
 
   // The demo account as a publisher, with the demo publishers as its takers.
   // The second demo account takes one of them, so two accounts that can sign in share a task.
   const secondAccount = userByPhone(db, SECOND_ACCOUNT_PHONE)
   DEMO_PUBLISHED_TASKS.forEach((t, i) => {
-    addTask(t, demoAccount.id, t.status)
+    addTask(t, demoAccount.id)
     const taker = t.status === 2 && secondAccount ? secondAccount.id : (publishers[i % publishers.length] as number)
-    if (t.takerStatus !== null) addOrder(t.title, taker, t.takerStatus)
-    t.quotes?.forEach((quote, q) => addOrder(t.title, publishers[(i + q + 1) % publishers.length] as number, 0, quote))
+    const orders = t.takerStatus === null ? [] : [{ id: addOrder(t.title, taker), status: t.takerStatus }]
+    t.quotes?.forEach((quote, q) => addOrder(t.title, publishers[(i + q + 1) % publishers.length] as number, quote))
+    playTo(t.title, t.status, orders)
   })
 }

@@ -18,10 +18,10 @@ export type DemoCategory =
   | '其他'
 
 export const DEMO_LEVELS = [
-  { tab_name: '普通', tab_color: '#1178F0', price_factor: 1 },
-  { tab_name: '加急', tab_color: '#F02325', price_factor: 1.2 },
-  { tab_name: '优质', tab_color: '#FC9C3A', price_factor: 1.1 },
-  { tab_name: '长期', tab_color: '#4DC777', price_factor: 1 },
+  { tab_name: '普通', tab_color: '#1178F0' },
+  { tab_name: '加急', tab_color: '#F02325' },
+  { tab_name: '优质', tab_color: '#FC9C3A' },
+  { tab_name: '长期', tab_color: '#4DC777' },
 ] as const
 
 export type DemoLevel = (typeof DEMO_LEVELS)[number]['tab_name']

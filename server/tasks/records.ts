@@ -50,6 +50,8 @@ export interface TaskRow {
   goods_id: number
   check_remark: string
   publisher_deleted: number
+  /** Orders at status 0 (reservations, quotes), kept by triggers. */
+  waiting_orders: number
   created_at: number
   updated_at: number
 }
@@ -170,11 +172,17 @@ export function takerStatusMsg(status: number, type: number): string {
   }
 }
 
+/** A fixed-price task published with payment whose payment has not been confirmed: it is not on the square yet. */
+export function awaitsPayment(task: Pick<TaskRow, 'status' | 'type' | 'pay_status'>): boolean {
+  return task.status === TASK_STATUS.waiting && task.type === TASK_TYPE.fixedPrice && task.pay_status === 0
+}
+
 /** `status_msg` of a published task. */
-export function publisherStatusMsg(task: Pick<TaskRow, 'status' | 'type' | 'is_off'>): string {
+export function publisherStatusMsg(task: Pick<TaskRow, 'status' | 'type' | 'is_off' | 'pay_status'>): string {
   switch (task.status) {
     case TASK_STATUS.waiting:
       if (task.is_off) return '已下架'
+      if (awaitsPayment(task)) return '待支付'
       return task.type === TASK_TYPE.quotation ? '待确认报价' : '待接单'
     case TASK_STATUS.inProgress:
       return '进行中'

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, signedInPhone, startServer, toast, typeCode, type TestServer } from './harness'
+import { emptySeededWallet } from './seeded-wallet'
 
 const MEMBER = { phone: '13800138000', password: 'abc123' }
 const CENTER = '[data-route="/pages/tabBar/personalCenter/personalCenter"]'
@@ -27,6 +28,7 @@ describe('paying from the wallet', () => {
   it('recharges 100 in the sandbox sheet (after a cancelled try), buys a month of membership with the balance after one wrong password and renews it through Alipay', async () => {
     const { page, errors, token } = await signedInPhone(browser, server, MEMBER)
     expect((await server.op(SET_PAY_PASSWORD, { set_pay_password: '135790' }, token)).code).toBe(1)
+    await emptySeededWallet(server, MEMBER.phone, token)
 
     await page.goto('/#/pages/tabBar/personalCenter/personalCenter')
     await page.locator(CENTER).getByText('我的钱包').tap()

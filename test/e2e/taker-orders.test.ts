@@ -49,11 +49,14 @@ async function reservedAndStarted(token: string, title: string): Promise<Created
 }
 
 const ledger = async (phone: string) => (await server.hook<{ data: LedgerRow[] }>('ledger', { phone })).data
+/** The rows written since `before` rows were there (newest come first; the demo seed wrote A some). */
+const newRows = (rows: LedgerRow[], before: number) => rows.slice(0, rows.length - before)
 
 describe('the taker\'s orders', () => {
   it('B ends a task with two photos, settles it with the completion code, leaves another with a reason and deletes the finished one', async () => {
     expect((await server.hook<{ code: number }>('set-cert', { phone: B.phone, status: 1 })).code).toBe(1)
     const { page, errors, context, token } = await signedInPhone(B)
+    const seededRowsOfA = (await ledger(A.phone)).length
     const first = await reservedAndStarted(token, '仓库盘点一天')
     await reservedAndStarted(token, '展会搭建帮手')
     const resends: string[] = []
@@ -119,7 +122,7 @@ describe('the taker\'s orders', () => {
     await sheet.getByRole('button', { name: '确定' }).tap()
     await toast(page, '取消任务成功')
     await expect.poll(() => card('展会搭建帮手').count()).toBe(0)
-    expect(await ledger(A.phone)).toEqual([expect.objectContaining({ kind: 'task_refund', amount_cents: 9500 })])
+    expect(newRows(await ledger(A.phone), seededRowsOfA)).toEqual([expect.objectContaining({ kind: 'task_refund', amount_cents: 9500 })])
 
     // After A's evaluation the finished order can be deleted.
     const orders = await server.op<{ data: Array<{ order_sn: string; title: string }> }>('/m3598/64aba6cbee9ac', { status: 'complete' }, token)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator } from 'playwright-core'
 import { launchBrowser, signedInPhone, startServer, toast, typeCode, type TestServer } from './harness'
+import { emptySeededWallet } from './seeded-wallet'
 
 const MEMBER = { phone: '13800138000', password: 'abc123' }
 const WALLET = '[data-route="/pages/grzx/myWallet/myWallet"]'
@@ -32,6 +33,7 @@ describe('withdrawing to Alipay', () => {
   it('binds Alipay with the SMS code, withdraws 50 after a wrong password, and follows the reviewer paying one and rejecting another', async () => {
     const { page, errors, token } = await signedInPhone(browser, server, MEMBER)
     expect((await server.op(SET_PAY_PASSWORD, { set_pay_password: '135790' }, token)).code).toBe(1)
+    await emptySeededWallet(server, MEMBER.phone, token)
     await server.hook('wallet-credit', { phone: MEMBER.phone, cents: 10000 })
 
     await page.goto('/#/pages/grzx/myWallet/myWallet')

@@ -48,6 +48,7 @@ const vipEnd = (userId: number) => db().prepare<[number], { v: number | null }>(
 
 beforeEach(async () => {
   server = await startServer()
+  server.emptySeededWallets()
   token = await server.signIn()
 })
 afterEach(() => server.close())

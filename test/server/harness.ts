@@ -47,6 +47,11 @@ export interface TestServer {
   smsCode(phone: string, scene: number): Promise<string>
   /** Pays the trade of order information in the sandbox provider, as the web build's sheet does. */
   payTrade(orderInfo: { trade_no: string }): Promise<Reply<{ result: string }>>
+  /**
+   * Empties the wallets of the demo accounts and the platform's, for tests that count a wallet from
+   * nothing: the demo seed writes the money its tasks moved (the takers' pay, refunds, fees).
+   */
+  emptySeededWallets(): void
   close(): Promise<void>
 }
 
@@ -95,6 +100,9 @@ export async function startServer({ clientLimits = false, ...options }: HarnessO
       return read.data.code
     },
     payTrade: (orderInfo) => post(SANDBOX_PAY.confirm, { trade_no: orderInfo.trade_no }),
+    emptySeededWallets() {
+      app.db.prepare('DELETE FROM ledger WHERE user_id IN (?, ?) OR user_id IS NULL').run(DEMO.id, DEMO2.id)
+    },
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

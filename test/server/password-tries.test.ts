@@ -56,6 +56,7 @@ afterEach(async () => {
 })
 
 function payable(balanceCents = 0) {
+  server.emptySeededWallets()
   db().prepare('UPDATE users SET pay_password = ? WHERE id = ?').run(hashPasswordSync(PASSWORD), DEMO.id)
   if (balanceCents > 0) db().transaction(() => writeLedger(db(), { userId: DEMO.id, kind: 'recharge', amountCents: balanceCents, orderSn: '', at: START_TIME }))()
 }

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balanceOf } from '../../server/ledger.ts'
 import { confirmedNotice } from '../../server/pay-sandbox.ts'
 import { createUser, issueToken } from '../../server/users.ts'
-import { UNPAID_TASK_LIFETIME_MS, taskSpan } from '../../server/routes/publish.ts'
+import { UNPAID_TASK_LIFETIME_MS } from '../../server/tasks/life-cycle.ts'
+import { taskSpan } from '../../server/tasks/quote.ts'
 import { DEMO, DEMO2, SANDBOX_PAY, START_TIME, startServer, type TestServer } from './harness'
 
 const QUOTE = '/api/m3598/64a51f9a55cd1'
@@ -288,7 +289,7 @@ it('records every payment attempt', async () => {
   const published = await publish()
   await payParams(published.data.order_sn)
   await payParams(published.data.order_sn, publisher, 'alipay')
-  expect(db().prepare("SELECT pay_type, amount_cents, outcome FROM payments WHERE kind = 'attempt' ORDER BY id").all()).toEqual([
+  expect(db().prepare("SELECT pay_type, amount_cents, outcome FROM payments WHERE kind = 'attempt' AND order_sn = ? ORDER BY id").all(published.data.order_sn)).toEqual([
     { pay_type: 'wxpay', amount_cents: 60000, outcome: 'issued' },
     { pay_type: 'alipay', amount_cents: 60000, outcome: 'issued' },
   ])

@@ -161,13 +161,12 @@ describe('cancelling and listing again', () => {
   it('cancels a waiting paid task, its reservations with it, and refunds what was paid less 5 % once', async () => {
     const task = addTask()
     const reservation = addOrder(task, takers[0]!.id)
-    const before = balanceOf(db(), DEMO.id)
+    const before = [balanceOf(db(), DEMO.id), balanceOf(db(), PLATFORM_ACCOUNT)]
     const replies = await Promise.all([server.post(CANCEL, { order_sn: task }, publisher), server.post(CANCEL, { order_sn: task }, publisher)])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     expect(row('tasks', task).status).toBe(-1)
     expect(row('taker_orders', reservation).status).toBe(-1)
-    expect(balanceOf(db(), DEMO.id) - before).toBe(22800)
-    expect(balanceOf(db(), PLATFORM_ACCOUNT)).toBe(1200)
+    expect([balanceOf(db(), DEMO.id) - before[0]!, balanceOf(db(), PLATFORM_ACCOUNT) - before[1]!]).toEqual([22800, 1200])
   })
 
   it.each<[string, TaskFixture]>([

@@ -42,9 +42,11 @@ interface TaskFixture {
   start_time?: string
 }
 
-/** A task of the demo publisher: fixed price 120.00 for two, paid in full, started unless told otherwise. */
+/** A task of the demo publisher: fixed price 120.00 a day for two, one day, paid in full, started unless told otherwise. */
 function addTask(t: TaskFixture = {}): { id: number; order_sn: string } {
-  const row = { type: 1, status: 1, num: 2, price_cents: 12000, paid_cents: 24000, start_time: '2025-06-01 08:00', ...t }
+  const num = t.num ?? 2
+  const priceCents = t.price_cents ?? 12000
+  const row = { type: 1, status: 1, num, price_cents: priceCents, paid_cents: priceCents * num, start_time: '2025-06-01 08:00', ...t }
   const orderSn = `T20250601${String(++sn).padStart(6, '0')}`
   const result = db()
     .prepare(
@@ -88,6 +90,14 @@ function addUpload(userId: number, kind: 'image' | 'video' = 'image'): number {
 
 const row = (table: 'tasks' | 'taker_orders', orderSn: string) =>
   db().prepare(`SELECT * FROM ${table} WHERE order_sn = ?`).get(orderSn) as Record<string, any>
+
+/** The ledger rows a test wrote for an account, newest first: the demo seed wrote rows of its own before. */
+let firstRow = 0
+beforeEach(() => {
+  firstRow = (db().prepare('SELECT coalesce(max(id), 0) + 1 AS id FROM ledger').get() as { id: number }).id
+})
+const newRows = (userId: number | null) => ledgerRows(db(), userId).filter((r) => r.id >= firstRow)
+const gained = (userId: number | null) => newRows(userId).reduce((sum, r) => sum + r.amount_cents, 0)
 
 describe('the taker\'s order list', () => {
   it.each([
@@ -195,7 +205,7 @@ describe('cancelling', () => {
     const replies = await Promise.all([1, 2, 3].map(() => server.post(CANCEL_RESERVE, { order_sn: order }, taker.token)))
     expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 1])
     expect(row('taker_orders', order)).toMatchObject({ status: -1, jstatus: -1 })
-    expect(ledgerRows(db(), DEMO.id)).toEqual([])
+    expect(newRows(DEMO.id)).toEqual([])
   })
 
   it.each([
@@ -223,7 +233,7 @@ describe('cancelling', () => {
     const reply = await server.post(CANCEL_TASK, { order_sn: order, res: reasons[1].aid }, taker.token)
     expect(reply.code).toBe(1)
     expect(row('taker_orders', order)).toMatchObject({ status: -1, jstatus: -1, cancel_reason: reasons[1].title })
-    expect(ledgerRows(db(), DEMO.id)).toEqual([])
+    expect(newRows(DEMO.id)).toEqual([])
   })
 
   it('refunds the publisher the paid place less 5 % when a taker leaves a started task, once', async () => {
@@ -236,10 +246,8 @@ describe('cancelling', () => {
     )
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
     // 36001 cents over three places: 12000 a place; the fee is 600.
-    expect(ledgerRows(db(), DEMO.id)).toEqual([
-      expect.objectContaining({ kind: 'task_refund', amount_cents: 11400, balance_after_cents: 11400, order_sn: order }),
-    ])
-    expect(ledgerRows(db(), PLATFORM_ACCOUNT)).toEqual([expect.objectContaining({ kind: 'refund_fee', amount_cents: 600, order_sn: order })])
+    expect(newRows(DEMO.id)).toEqual([expect.objectContaining({ kind: 'task_refund', amount_cents: 11400, order_sn: order })])
+    expect(newRows(PLATFORM_ACCOUNT)).toEqual([expect.objectContaining({ kind: 'refund_fee', amount_cents: 600, order_sn: order })])
     expect(row('tasks', task.order_sn).status).toBe(1)
   })
 
@@ -250,7 +258,7 @@ describe('cancelling', () => {
     paid(order, 20000)
     expect((await server.post(CANCEL_TASK, { order_sn: order, res: reasons[0].aid }, taker.token)).code).toBe(1)
     expect(row('tasks', quote.order_sn).status).toBe(-1)
-    expect(balanceOf(db(), DEMO.id)).toBe(19000)
+    expect(gained(DEMO.id)).toBe(19000)
 
     const unpaidTask = addTask({ paid_cents: 0 })
     db()
@@ -261,12 +269,12 @@ describe('cancelling', () => {
       .run(unpaidTask.order_sn, DEMO.id)
     const unpaid = addOrder(unpaidTask.id, taker.id)
     expect((await server.post(CANCEL_TASK, { order_sn: unpaid, res: reasons[0].aid }, taker.token)).code).toBe(1)
-    expect(balanceOf(db(), DEMO.id)).toBe(19000)
+    expect(gained(DEMO.id)).toBe(19000)
   })
 })
 
 describe('ending a task with site photos', () => {
-  it('moves the order to waiting for settlement, keeps the photos and gives the task a fresh completion code', async () => {
+  it('moves the order to waiting for settlement and keeps the photos; the task keeps its completion code', async () => {
     const task = addTask({ num: 1 })
     const order = addOrder(task.id, taker.id)
     const photos = [addUpload(taker.id), addUpload(taker.id)]
@@ -275,10 +283,7 @@ describe('ending a task with site photos', () => {
     const ended = row('taker_orders', order)
     expect(ended).toMatchObject({ status: 2, jstatus: 1 })
     expect(JSON.parse(ended.site_images)).toEqual([expect.stringMatching(/^\/upload\/20250601\/site\d+\.png$/), expect.any(String)])
-    const after = row('tasks', task.order_sn)
-    expect(after.status).toBe(2)
-    expect(after.com_code).toMatch(/^\d{6}$/)
-    expect(after.com_code).not.toBe('246810')
+    expect(row('tasks', task.order_sn)).toMatchObject({ status: 2, com_code: '246810' })
     expect((await server.post(END, { order_sn: order, imgs: photos.join(',') }, taker.token)).msg).toBe('当前状态不可结束任务')
   })
 
@@ -319,7 +324,7 @@ describe('settling and the ledger', () => {
     expect(ledgerRows(db(), taker.id)).toEqual([
       { id: expect.any(Number), user_id: taker.id, kind: 'task_income', amount_cents: 11728, balance_after_cents: 11728, order_sn: order, once_key: `settle:${order}`, created_at: START_TIME },
     ])
-    expect(ledgerRows(db(), PLATFORM_ACCOUNT)).toEqual([expect.objectContaining({ kind: 'task_fee', amount_cents: 617, order_sn: order })])
+    expect(newRows(PLATFORM_ACCOUNT)).toEqual([expect.objectContaining({ kind: 'task_fee', amount_cents: 617, order_sn: order })])
     expect(row('tasks', task.order_sn).status).toBe(3)
   })
 
@@ -330,7 +335,7 @@ describe('settling and the ledger', () => {
     expect((await server.post(SETTLE, { order_sn: order, com_code: '246810' }, taker.token)).code).toBe(0)
     expect(ledgerRows(db(), taker.id)).toHaveLength(1)
     expect(balanceOf(db(), taker.id)).toBe(11400)
-    expect(balanceOf(db(), PLATFORM_ACCOUNT)).toBe(600)
+    expect(gained(PLATFORM_ACCOUNT)).toBe(600)
   })
 
   it('keeps each account\'s running balance across orders', async () => {

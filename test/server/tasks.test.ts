@@ -269,9 +269,10 @@ describe('postTaskList', () => {
     expect((await list()).map((t) => t.tab_name)).toEqual([level.tab_name, level.tab_name])
     db().prepare('UPDATE task_levels SET tab_name = ? WHERE aid = ?').run('改名', level.aid)
     expect((await list()).map((t) => t.tab_name)).toEqual(['改名', '改名'])
-    // Once its end has passed, the early task sinks below the one still to come.
+    // Once its end has passed with nobody reserved, the early task is closed and leaves the square.
     server.advance(3 * 3600_000)
-    expect(await inOrder()).toEqual(['晚', '早班'])
+    expect(await inOrder()).toEqual(['晚'])
+    expect(statusOf('tasks', early.order_sn).status).toBe(-1)
   })
 
   it('prepares its statements once: asking again for the same lists prepares none', async () => {

@@ -12,6 +12,7 @@ const ledger = (userId: number, kind: LedgerKind, cents: number) =>
 
 beforeEach(async () => {
   server = await startServer()
+  server.emptySeededWallets()
 })
 afterEach(() => server.close())
 

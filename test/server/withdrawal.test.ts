@@ -48,6 +48,7 @@ const apply = (money: string, extra: Record<string, unknown> = {}, as = token) =
 
 beforeEach(async () => {
   server = await startServer()
+  server.emptySeededWallets()
   token = await server.signIn()
 })
 afterEach(() => server.close())

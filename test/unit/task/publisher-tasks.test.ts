@@ -127,6 +127,13 @@ describe('the publisher\'s task list', () => {
     expect(s.text()).not.toContain('验证码')
   })
 
+  it('shows no verification code line for a fixed-price task waiting for its payment, which the server sends without one', async () => {
+    const s = await openList({ type: '1' }, [task({ status_msg: '待支付', code: '' })])
+    expect(s.text()).toContain('待支付')
+    expect(s.text()).not.toContain('验证码')
+    expect(s.text()).toContain('开始时间：')
+  })
+
   it.each([
     ['6', '已完成', 'over'],
     ['2', null, 'waitorder'],
@@ -232,6 +239,15 @@ describe('the publisher\'s task detail', () => {
     await methods[1]!.trigger('click')
     expect(barIcon()).toBe('/static/images/62.png')
     expect(s.buttons(s.wrapper.find('.publisher-detail__bar'))[0]).toBe('支付方式 支付宝支付 ›')
+  })
+
+  it.each([
+    ['a paid one', { code: '135790' }, true],
+    ['one waiting for its payment', { code: '', status_msg: '待支付' }, false],
+  ])('shows the verification code row of a waiting fixed-price task for %s only', async (_name, fields, shown) => {
+    const s = await openDetail(fields)
+    expect(s.text().replace(/\s/g, '').includes('验证码135790')).toBe(shown)
+    expect(s.text().includes('验 证 码')).toBe(shown)
   })
 
   it('shows no quoter section and no sums without quoters', async () => {
