@@ -74,14 +74,20 @@ export const postPhoneChangeRequest = (request: { oldPhone: string; newPhone: st
   $api.post(apiUrls.postPhoneChangeRequest, { old_mobile: request.oldPhone, new_mobile: request.newPhone, body: request.body })
 
 /**
- * The check of a code sent to the member's own bound phone (scene 4); a right
- * one lets one change without the old secret follow.
+ * The SMS scenes under which the second credential screens prove the bound
+ * phone: the payment-password change by code asks a reset code (2), the
+ * bound-phone change a binding code (5), each checked under its own scene.
  */
-export const postCheckBoundPhoneCode = (mobile: string, code: string): Promise<Envelope> =>
-  $api.post(apiUrls.postUserCheckVerifyCode, { mobile, code, type: 4 })
+export const BOUND_PHONE_SCENES = { payPassword: 2, boundPhone: 5 } as const
 
-/** The scene of the bound phone's check. */
-export const BOUND_PHONE_SCENE = '4'
+export type BoundPhoneScene = (typeof BOUND_PHONE_SCENES)[keyof typeof BOUND_PHONE_SCENES]
+
+/**
+ * The check of a code sent to the member's own bound phone under `scene`; a
+ * right one lets one change without the old secret follow.
+ */
+export const postCheckBoundPhoneCode = (mobile: string, code: string, scene: BoundPhoneScene): Promise<Envelope> =>
+  $api.post(apiUrls.postUserCheckVerifyCode, { mobile, code, type: scene })
 
 /** The login-password change by the old password. */
 export const postChangePasswordByOld = (old: string, password: string, confirm: string): Promise<Envelope> =>
@@ -91,5 +97,10 @@ export const postChangePasswordByOld = (old: string, password: string, confirm: 
 export const postResetPassword = (phone: string, code: string, password: string): Promise<Envelope> =>
   $api.post(apiUrls.postForgetPassword, { password, account: phone, code, type: '2', account_type: 'mobile' })
 
-/** The bound-phone change: the new number and the code sent to it, after the check of the bound phone. */
-export const postChangeBoundPhone = (mobile: string, code: string): Promise<Envelope> => $api.post(apiUrls.PostUserUpdateMobile, { mobile, code })
+/**
+ * The second family's bound-phone change: the new number and the code sent to
+ * it (scene 5), after the check of the bound phone; `type` "4" is the
+ * operation's own fixed value.
+ */
+export const postChangeBoundPhone = (mobile: string, code: string): Promise<Envelope> =>
+  $api.post(apiUrls.post5f6c915d69d1f, { mobile, code, type: '4' })

@@ -16,6 +16,8 @@ import KitCancel from '@/pages/index/setting/affirm-cancel-account/index.vue'
 import KitFeedback from '@/pages/index/setting/my-feedback/index.vue'
 import PhoneRequest from '@/pages/xtsz/phoneNumberfeedback/phoneNumberfeedback.vue'
 import InputNewPhone from '@/pages/xtsz/inputNewPhone/inputNewPhone.vue'
+import MessageCode from '@/pages/xtsz/changePayPwdMessageCode/changePayPwdMessageCode.vue'
+import BoundPhoneStep from '@/pages/xtsz/changeBingDingPhone/changeBingDingPhone.vue'
 import { fakeHost } from '../../helpers/host'
 import { mountScreen } from '../../helpers/mount'
 import { deferred, fakeServer, ok, refused } from '../account/_server'
@@ -208,6 +210,51 @@ describe('the second payment-password change', () => {
   })
 })
 
+describe('the bound phone proved on the second credential screens', () => {
+  const member = () => useStore().updateUserInfo({ id: 10001, mobile: '138****8000', phone: '13800138000' })
+
+  async function sendAndCheck(screen: typeof MessageCode, check: ReturnType<typeof ok>) {
+    const server = fakeServer({ [apiUrls.GetVerifyCode]: ok(null, '验证码已发送'), [apiUrls.postUserCheckVerifyCode]: check })
+    const step = await mountScreen(screen, { beforeLoad: member })
+    await step.wrapper.findComponent({ name: 'kelkel-send-verification-code' }).trigger('click')
+    await step.flush()
+    await typeDigits(step.wrapper, '4321')
+    await tapText(step.wrapper, '下一步')
+    await step.flush()
+    return { server, step }
+  }
+
+  // Each step asks its code of the bound phone under its own scene and has it checked so.
+  it.each([
+    ['the payment-password change', MessageCode, '/pages/xtsz/againSetUpPayPwd/againSetUpPayPwd'],
+    ['the bound-phone change', BoundPhoneStep, '/pages/xtsz/inputNewPhone/inputNewPhone'],
+  ])('%s goes on only once the server accepted the code', async (_, screen, next) => {
+    const { server } = await sendAndCheck(screen, ok())
+    expect(server.to(apiUrls.GetVerifyCode).map((r) => r.body.mobile)).toEqual(['13800138000'])
+    expect(server.to(apiUrls.postUserCheckVerifyCode).map((r) => r.body.code)).toEqual(['4321'])
+    expect(fakeHost().navigations).toEqual([{ kind: 'navigateTo', url: next }])
+  })
+
+  it('stays with the server’s word when it refuses the code', async () => {
+    await sendAndCheck(BoundPhoneStep, refused('验证码错误'))
+    expect(fakeHost().lastToast()).toBe('验证码错误')
+    expect(fakeHost().navigations).toEqual([])
+  })
+
+  it('saves the new payment password with the phone and the code that proved it, and no old password', async () => {
+    await sendAndCheck(MessageCode, ok())
+    const server = fakeServer({ [apiUrls.postUserUpdate_pay_password]: ok(null, '修改成功') })
+    const again = await mountScreen(AgainSetUp)
+    again.wrapper.findComponent({ name: 'kelkel-digital-password' }).vm.$emit('confirm', '246810')
+    const confirm = await mountScreen(ConfirmNew)
+    confirm.wrapper.findComponent({ name: 'kelkel-digital-password' }).vm.$emit('confirm', '246810')
+    await confirm.flush()
+    expect(server.to(apiUrls.postUserUpdate_pay_password).map((r) => r.body)).toEqual([
+      { pay_password: '', new_pay_password: '246810', type: '2', mobile: '13800138000', code: '4321' },
+    ])
+  })
+})
+
 describe('the second password change by phone', () => {
   it('takes the code typed on the phone step to the new password in memory', async () => {
     const server = fakeServer({ [apiUrls.postForgetPassword]: ok(null, '密码重置成功') })
@@ -310,7 +357,7 @@ describe('the phone-change request', () => {
 describe('the new bound phone', () => {
   it('is saved once, and 800 ms later this device signs out as the server ended every sign-in', async () => {
     vi.useFakeTimers()
-    const server = fakeServer({ [apiUrls.PostUserUpdateMobile]: ok(null, '修改成功') })
+    const server = fakeServer({ [apiUrls.post5f6c915d69d1f]: ok(null, '修改成功') })
     const { wrapper, flush } = await mountScreen(InputNewPhone, { beforeLoad: () => useStore().saveToken('a'.repeat(64)) })
     const inputs = wrapper.findAll('input')
     await inputs[0].setValue('13700137000')
@@ -318,7 +365,7 @@ describe('the new bound phone', () => {
     await tapText(wrapper, '完成')
     await tapText(wrapper, '完成')
     await flush()
-    expect(server.to(apiUrls.PostUserUpdateMobile).map((r) => r.body)).toEqual([{ mobile: '13700137000', code: '1234' }])
+    expect(server.to(apiUrls.post5f6c915d69d1f).map((r) => r.body)).toEqual([{ mobile: '13700137000', code: '1234', type: '4' }])
     await vi.advanceTimersByTimeAsync(799)
     expect(useStore().token).not.toBe('')
     await vi.advanceTimersByTimeAsync(1)
