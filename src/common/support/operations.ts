@@ -1,5 +1,5 @@
 /** The server operations of complaints, feedback, contact and the second credential screens. */
-import { $api, apiUrls, type Envelope } from '@/common/api'
+import { $api, apiUrls, isSuccess, type Envelope } from '@/common/api'
 
 /** A complaint as listed and as shown in detail. */
 export interface ComplaintRecord {
@@ -70,8 +70,31 @@ export const postKitCancelReasons = (): Promise<Envelope<KitCancelReason[] | nul
 export const postKitCancel = (id: KitCancelReason['id'] | null, cause: string): Promise<Envelope<{ type?: number | string } | null>> =>
   $api.post(apiUrls.cancelAccountSub, { id: id ?? '', cause_content: cause })
 
-export const postPhoneChangeRequest = (request: { oldPhone: string; newPhone: string; body: string }): Promise<Envelope> =>
-  $api.post(apiUrls.postPhoneChangeRequest, { old_mobile: request.oldPhone, new_mobile: request.newPhone, body: request.body })
+/** What the phone-change request says when it could not reach the platform. */
+export const PHONE_REQUEST_UNSENT_MSG = '修改手机号请求未能提交，请稍后重试'
+
+/**
+ * The phone-change request reaches the platform as a feedback of the first
+ * feedback type: the description as its text, both numbers as its contact
+ * (what the platform reads back) and as the fields `old_mobile` and
+ * `new_mobile`, by which a server that knows the request records it as one.
+ * Without a feedback type there is nothing to file it under: a refusal then
+ * says plainly that it was not sent.
+ */
+export async function postPhoneChangeRequest(request: { oldPhone: string; newPhone: string; body: string }): Promise<Envelope> {
+  const types = await postFeedbackTypes()
+  if (!isSuccess(types.code)) return types
+  const type = types.data[0]
+  if (!type) return { code: 0, msg: PHONE_REQUEST_UNSENT_MSG, data: null }
+  return $api.post(apiUrls.post6414724b96f3f, {
+    operationsuggestionstype_id: type.id,
+    thumb: '',
+    body: request.body,
+    contact: `旧手机号${request.oldPhone}，新手机号${request.newPhone}`,
+    old_mobile: request.oldPhone,
+    new_mobile: request.newPhone,
+  })
+}
 
 /**
  * The SMS scenes under which the second credential screens prove the bound

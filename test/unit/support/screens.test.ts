@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import { apiUrls } from '@/common/api'
 import { useStore } from '@/store'
 import { payPasswordFlow } from '@/common/support/flows'
@@ -20,7 +21,7 @@ import MessageCode from '@/pages/xtsz/changePayPwdMessageCode/changePayPwdMessag
 import BoundPhoneStep from '@/pages/xtsz/changeBingDingPhone/changeBingDingPhone.vue'
 import { fakeHost } from '../../helpers/host'
 import { mountScreen } from '../../helpers/mount'
-import { deferred, fakeServer, ok, refused } from '../account/_server'
+import { deferred, fakeServer, ok, refused, type Answer } from '../account/_server'
 import { tapText, typeDigits } from '../wallet/_screens'
 
 await Promise.all([
@@ -325,8 +326,10 @@ describe("the page kit's cancellation steps", () => {
 })
 
 describe('the phone-change request', () => {
-  async function fill(answer: ReturnType<typeof ok>) {
-    const server = fakeServer({ [apiUrls.postPhoneChangeRequest]: answer })
+  const TYPES = ok([{ id: 3, title: '账号问题' }, { id: 4, title: '功能建议' }])
+
+  async function fill(answers: Record<string, Answer | Answer[]>) {
+    const server = fakeServer(answers)
     const mounted = await mountScreen(PhoneRequest)
     const inputs = mounted.wrapper.findAll('input')
     await inputs[0].setValue('13800138000')
@@ -336,21 +339,35 @@ describe('the phone-change request', () => {
     await mounted.flush()
     return { ...mounted, server }
   }
+  const popup = (wrapper: VueWrapper) => wrapper.findComponent({ name: 'kelkel-popup' }).props('modelValue')
 
-  it('says it was submitted only once the server has it, and "确定" closes the popup and opens the code step', async () => {
-    const { wrapper, server } = await fill(ok())
-    expect(server.to(apiUrls.postPhoneChangeRequest).map((r) => r.body)).toEqual([{ old_mobile: '13800138000', new_mobile: '13700137000', body: '旧号停机' }])
-    const popup = () => wrapper.findComponent({ name: 'kelkel-popup' }).props('modelValue')
-    expect(popup()).toBe(true)
+  it('files it as a feedback of the first type naming both numbers; the popup opens once the server has it, "确定" closes it and opens the code step', async () => {
+    const { wrapper, server } = await fill({ [apiUrls.post6414719bdc956]: TYPES, [apiUrls.post6414724b96f3f]: ok(null, '修改手机号请求已提交') })
+    expect(server.to(apiUrls.post6414724b96f3f).map((r) => r.body)).toEqual([
+      {
+        operationsuggestionstype_id: 3,
+        thumb: '',
+        body: '旧号停机',
+        contact: '旧手机号13800138000，新手机号13700137000',
+        old_mobile: '13800138000',
+        new_mobile: '13700137000',
+      },
+    ])
+    expect(popup(wrapper)).toBe(true)
     await tapText(wrapper, '确定')
-    expect(popup()).toBe(false)
+    expect(popup(wrapper)).toBe(false)
     expect(fakeHost().navigations).toEqual([{ kind: 'navigateTo', url: '/pages/xtsz/changePwdPhoneCode/changePwdPhoneCode' }])
   })
 
-  it('claims nothing when the server refuses', async () => {
-    const { wrapper } = await fill(refused('新手机号不能与旧手机号相同'))
-    expect(fakeHost().lastToast()).toBe('新手机号不能与旧手机号相同')
-    expect(wrapper.findComponent({ name: 'kelkel-popup' }).props('modelValue')).toBe(false)
+  it.each<[string, Record<string, Answer>, string]>([
+    ['a refused request', { [apiUrls.post6414719bdc956]: TYPES, [apiUrls.post6414724b96f3f]: refused('新手机号不能与旧手机号相同') }, '新手机号不能与旧手机号相同'],
+    ['refused feedback types', { [apiUrls.post6414719bdc956]: refused('请先登录', -1) }, '请先登录'],
+    ['no feedback type to file it under', { [apiUrls.post6414719bdc956]: ok([]) }, '修改手机号请求未能提交，请稍后重试'],
+    ['a server that does not answer', {}, '修改手机号请求未能提交，请稍后重试'],
+  ])('claims nothing after %s and says why', async (_, answers, toast) => {
+    const { wrapper } = await fill(answers)
+    expect(fakeHost().lastToast()).toBe(toast)
+    expect(popup(wrapper)).toBe(false)
   })
 })
 
