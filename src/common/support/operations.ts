@@ -42,6 +42,10 @@ export interface KitCancelReason {
 export const postComplaintSubmit = (id: string, content: string): Promise<Envelope> =>
   $api.post(apiUrls.postComplaintSubmit, { content, joborder_id: id })
 
+/** One page of the member's complaints, newest first as the server orders them for "desc". */
+export const postComplaintList = (page: number): Promise<Envelope<{ data?: ComplaintRecord[]; last_page?: unknown } | null>> =>
+  $api.post(apiUrls.postComplaintList, { sort_type: 'desc', page })
+
 export const postComplaintDetail = (id: string): Promise<Envelope<ComplaintRecord | null>> =>
   $api.post(apiUrls.postComplaintDetail, { complaint_id: id })
 
@@ -66,9 +70,9 @@ export const postCancelAccountAgreement = (): Promise<Envelope<{ content?: strin
 
 export const postKitCancelReasons = (): Promise<Envelope<KitCancelReason[] | null>> => $api.post(apiUrls.cancelAccount)
 
-/** Without a chosen reason `id` goes as "", the server's "not chosen". */
+/** Without a chosen reason `id` goes as null. */
 export const postKitCancel = (id: KitCancelReason['id'] | null, cause: string): Promise<Envelope<{ type?: number | string } | null>> =>
-  $api.post(apiUrls.cancelAccountSub, { id: id ?? '', cause_content: cause })
+  $api.post(apiUrls.cancelAccountSub, { id: id ?? null, cause_content: cause })
 
 /** What the phone-change request says when it could not reach the platform. */
 export const PHONE_REQUEST_UNSENT_MSG = '修改手机号请求未能提交，请稍后重试'

@@ -54,16 +54,38 @@ describe('the complaint center', () => {
     expect(wrapper.findAll('.complain-list__content').map((c) => c.text())).toEqual(['第2条', '第1条'])
   })
 
-  it('stops after a refused page and keeps the rows it has', async () => {
-    const server = fakeServer({ [apiUrls.postComplaintList]: [page([complaint(3)], 3), refused('服务器繁忙')] })
+  it('pages a server that names no last page until a page comes back empty', async () => {
+    const server = fakeServer({ [apiUrls.postComplaintList]: [ok({ data: [complaint(2)] }), ok({ data: [complaint(1)] }), ok({ data: [] })] })
     const { wrapper, page: screen, flush } = await mountScreen(ComplainList, { path: '/pages/complain/complainList' })
     await flush()
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 4; i++) {
       await screen.emit('reachBottom')
       await flush()
     }
-    expect(server.to(apiUrls.postComplaintList)).toHaveLength(2)
+    expect(server.to(apiUrls.postComplaintList).map((r) => r.body.page)).toEqual([1, 2, 3])
+    expect(wrapper.findAll('.complain-list__content').map((c) => c.text())).toEqual(['第2条', '第1条'])
+  })
+
+  it('shows the server’s word for a refused page, keeps its rows and asks that page again at the next bottom', async () => {
+    const server = fakeServer({ [apiUrls.postComplaintList]: [page([complaint(3)], 3), refused('服务器繁忙'), page([complaint(2)], 3)] })
+    const { wrapper, page: screen, flush } = await mountScreen(ComplainList, { path: '/pages/complain/complainList' })
+    await flush()
+    await screen.emit('reachBottom')
+    await flush()
+    expect(fakeHost().lastToast()).toBe('服务器繁忙')
     expect(wrapper.findAll('.complain-list__card')).toHaveLength(1)
+    await screen.emit('reachBottom')
+    await flush()
+    expect(server.to(apiUrls.postComplaintList).map((r) => r.body.page)).toEqual([1, 2, 2])
+    expect(wrapper.findAll('.complain-list__content').map((c) => c.text())).toEqual(['第3条', '第2条'])
+  })
+
+  it('shows the server’s word when the first page is refused', async () => {
+    fakeServer({ [apiUrls.postComplaintList]: refused('请先登录', -1) })
+    const { wrapper, flush } = await mountScreen(ComplainList, { path: '/pages/complain/complainList' })
+    await flush()
+    expect(fakeHost().lastToast()).toBe('请先登录')
+    expect(wrapper.findAll('.complain-list__card')).toHaveLength(0)
   })
 
   it('opens a complaint by its id', async () => {
@@ -310,7 +332,7 @@ describe("the page kit's cancellation steps", () => {
 
   it('sends one application with no reason chosen from an empty list, then signs out onto the personal center', async () => {
     const { server } = await toConfirmation([], ok())
-    expect(server.to(apiUrls.cancelAccountSub).map((r) => r.body)).toEqual([{ id: '', cause_content: '不再使用' }])
+    expect(server.to(apiUrls.cancelAccountSub).map((r) => r.body)).toEqual([{ id: null, cause_content: '不再使用' }])
     expect(useStore().token).toBe('')
     expect(fakeHost().navigations).toEqual([{ kind: 'switchTab', url: '/pages/tabBar/personalCenter/personalCenter' }])
   })
