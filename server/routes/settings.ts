@@ -37,6 +37,14 @@ export const MSG = {
 /** The scenes whose codes, sent to the member's own bound phone, prove it. */
 const BOUND_PHONE_CHECK_SCENES: readonly SmsScene[] = [SmsScene.verifyPhone, SmsScene.bindAlipay, SmsScene.resetPassword, SmsScene.bindPhone]
 
+const reasonId = schema.int({ min: 1 })
+
+/** A cancellation reason's id as the app sends it: null (or '') when none was chosen. */
+export const CANCEL_REASON_FIELD: schema.Field = {
+  messages: reasonId.messages,
+  check: (value, ctx) => (value === null ? '' : reasonId.check(value, ctx)),
+}
+
 /** `data.type` of a refused application: one is already under review. */
 export const UNDER_REVIEW_TYPE = 1
 
@@ -157,7 +165,7 @@ export function register(api: OpRegistry): void {
   // post60fa21d76a8f1: the cancellation application; one under review at a time.
   api.op('60fa21d76a8f1', ({ body, db, user, now }) => apply(db, user.id, body.unset_reason, text(body, 'reason'), now()), {
     auth: true,
-    body: { unset_reason: schema.int({ min: 1 }), reason: schema.text({ max: 200 }) },
+    body: { unset_reason: CANCEL_REASON_FIELD, reason: schema.text({ max: 200 }) },
   })
 
   // post637c4d70d3aa8: the same application from the risk screen, its reason and text named otherwise.

@@ -224,6 +224,11 @@ describe('the cancellation application', () => {
     expect(await apply({ unset_reason: 1, reason: 'x' }, await server.signIn(DEMO2.phone, DEMO2.password))).toMatchObject({ code: 1 })
   })
 
+  it.each([null, ''])('files an application whose reason goes as %j, none chosen', async (unset) => {
+    expect(await apply({ unset_reason: unset, reason: '不再使用' })).toMatchObject({ code: 1 })
+    expect(applications()).toEqual([{ user_id: DEMO.id, reason_id: null, reason: '不再使用', status: 'pending' }])
+  })
+
   it('once approved, cancels the account: its sign-ins end and it signs in no more', async () => {
     expect((await apply({ unset_reason: '', reason: '不再使用' })).code).toBe(1)
     expect(applications()).toEqual([{ user_id: DEMO.id, reason_id: null, reason: '不再使用', status: 'pending' }])

@@ -186,6 +186,7 @@ describe("the page kit's cancellation", () => {
 
   it.each([
     [{ id: '', cause_content: '不再使用' }, 1],
+    [{ id: null, cause_content: '不再使用' }, 1],
     [{ id: 999, cause_content: '不再使用' }, 0],
     [{ id: 1, cause_content: ' ' }, 0],
   ])('an application %o is answered %d', async (body, code) => {
