@@ -42,6 +42,7 @@ const reasonId = schema.int({ min: 1 })
 /** A cancellation reason's id as the app sends it: null (or '') when none was chosen. */
 export const CANCEL_REASON_FIELD: schema.Field = {
   messages: reasonId.messages,
+  nullable: true,
   check: (value, ctx) => (value === null ? '' : reasonId.check(value, ctx)),
 }
 
