@@ -136,7 +136,13 @@ describe('promotion revenue', () => {
     expect(flat(await revenue.innerText())).toMatch(/(\d{4}-\d\d-\d\d)–\1/)
     expect(flat(await revenue.innerText())).toMatch(/收益金额：￥3\.00待结算订单编号：M101订单金额：￥30\.00间推成员下单收益/)
     await revenue.getByRole('tab', { name: '已结算' }).tap()
-    await expect.poll(async () => flat(await revenue.innerText())).not.toContain('M101')
+    // The settled list is in once it shows M100 without M101 (the tab may show no rows while it loads).
+    await expect
+      .poll(async () => {
+        const text = flat(await revenue.innerText())
+        return text.includes('订单编号：M100') && !text.includes('M101')
+      })
+      .toBe(true)
     expect(flat(await revenue.innerText())).toContain('收益金额：￥9.90已结算')
     // Seeded rows of earlier days show once the range is gone.
     await revenue.getByRole('tab', { name: '待结算' }).tap()
