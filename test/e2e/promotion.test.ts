@@ -83,7 +83,9 @@ describe('promotion', () => {
     // The demo's second account was invited by A too.
     await expect.poll(() => tasks.locator('[data-test="invited"]').innerText()).toBe('2')
     await tasks.getByText(`邀请"${nickname}"`).waitFor()
+    // Each step back lands before the next: the screen below is drawn again only once it is on top.
     await page.goBack()
+    await center.getByText('积分收益').waitFor({ state: 'visible' })
     await page.goBack()
 
     // Team promotion lists B among the direct members, the phone masked.
