@@ -12,7 +12,6 @@ import { join, sep } from 'node:path'
 import type { AddressInfo, Socket } from 'node:net'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDatabase } from './db.ts'
-import { ID_PHOTO_UPLOAD_OP } from './routes/real-name.ts'
 import { settingsOf } from './settings.ts'
 import { VIDEO_MAX_BYTES } from './constants.ts'
 import { operationPaths } from '../src/common/config/operation-paths.ts'
@@ -222,8 +221,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     done()
   })
-  // Files may come slowly over a phone's network: the public upload and the identity-card photo.
-  const uploadUrls = new Set([operationUrl(operationPaths.UPLOAD_IMAGE_URL), operationUrl(ID_PHOTO_UPLOAD_OP)])
+  // Files (pictures, videos, identity-card photos) may come slowly over a phone's network.
+  const uploadUrls = new Set([operationUrl(operationPaths.UPLOAD_IMAGE_URL)])
   limitBodies(app, timeouts, (req) => uploadUrls.has(req.routeOptions.url ?? ''))
 
   app.addHook('onSend', (req, reply, _payload, done) => {

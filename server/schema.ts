@@ -25,6 +25,8 @@ export interface Field {
   /** The value the handler gets, or a `FieldRefused`. Never called for an absent field. */
   check(value: unknown, ctx: FieldContext): unknown
   messages?: Partial<Record<Refusal, string>>
+  /** Takes null as a value of its own (the app sends null for "none chosen"); every other field refuses it. */
+  nullable?: boolean
 }
 
 export type BodySchema = Readonly<Record<string, Field>>

@@ -85,6 +85,25 @@ function historyPage(db: Database, req: FastifyRequest, user: { id: number; head
   )
 }
 
+/** A request to move the account to another phone, for the platform's review. */
+function phoneChangeRequest(db: Database, userId: number, body: Record<string, unknown>, at: number): OpResult {
+  const oldPhone = text(body, 'old_mobile')
+  const newPhone = text(body, 'new_mobile')
+  const content = text(body, 'body')
+  if (!isPhone(oldPhone)) throw new OpError(MSG.oldPhone)
+  if (!isPhone(newPhone)) throw new OpError(MSG.newPhone)
+  if (oldPhone === newPhone) throw new OpError(MSG.samePhones)
+  if (content.trim() === '') throw new OpError(MSG.describe)
+  db.prepare('INSERT INTO phone_change_requests (user_id, old_phone, new_phone, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    userId,
+    oldPhone,
+    newPhone,
+    content,
+    at,
+  )
+  return new OpResult(null, MSG.requested)
+}
+
 export function register(api: OpRegistry): void {
   // post6414719bdc956: the feedback types.
   api.op('6414719bdc956', ({ db }) => db.prepare('SELECT id, title FROM feedback_types ORDER BY sort, id').all(), {
@@ -93,11 +112,14 @@ export function register(api: OpRegistry): void {
   })
 
   // post6414724b96f3f: a feedback; the screenshots are the member's own uploads, by id.
+  // With `old_mobile` and `new_mobile` it is a request to move the account to another
+  // phone, which the platform reviews by hand, and is recorded as one.
   api.op(
     '6414724b96f3f',
     ({ body, db, user, now }) => {
       const typeId = Number(text(body, 'operationsuggestionstype_id'))
       if (!db.prepare('SELECT 1 FROM feedback_types WHERE id = ?').get(typeId)) throw new OpError(MSG.noType)
+      if (body.old_mobile !== undefined || body.new_mobile !== undefined) return phoneChangeRequest(db, user.id, body, now())
       const content = text(body, 'body')
       if (content === '') throw new OpError(MSG.empty)
       const pictures = ownScreenshots(db, user.id, text(body, 'thumb'))
@@ -118,6 +140,8 @@ export function register(api: OpRegistry): void {
         thumb: schema.text({ max: 100 }),
         body: schema.text({ max: FEEDBACK_MAX, messages: { length: MSG.tooLong } }),
         contact: schema.text({ max: 50 }),
+        old_mobile: schema.PHONE_FIELD,
+        new_mobile: schema.PHONE_FIELD,
       },
     },
   )
@@ -137,32 +161,6 @@ export function register(api: OpRegistry): void {
       return { times: field('times'), tel: field('tel'), wx: field('wx'), qq: field('qq'), email: field('email') }
     },
     { auth: true, body: schema.NO_BODY },
-  )
-
-  // post6414b2c7d85e0: a request to move the account to another phone, for the platform's review.
-  api.op(
-    '6414b2c7d85e0',
-    ({ body, db, user, now }) => {
-      const oldPhone = text(body, 'old_mobile')
-      const newPhone = text(body, 'new_mobile')
-      const content = text(body, 'body')
-      if (!isPhone(oldPhone)) throw new OpError(MSG.oldPhone)
-      if (!isPhone(newPhone)) throw new OpError(MSG.newPhone)
-      if (oldPhone === newPhone) throw new OpError(MSG.samePhones)
-      if (content.trim() === '') throw new OpError(MSG.describe)
-      db.prepare('INSERT INTO phone_change_requests (user_id, old_phone, new_phone, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        user.id,
-        oldPhone,
-        newPhone,
-        content,
-        now(),
-      )
-      return new OpResult(null, MSG.requested)
-    },
-    {
-      auth: true,
-      body: { old_mobile: schema.PHONE_FIELD, new_mobile: schema.PHONE_FIELD, body: schema.text({ max: FEEDBACK_MAX, messages: { length: MSG.tooLong } }) },
-    },
   )
 
   // The platform's reply to a feedback (the newest of the phone's when no id is given).

@@ -7,7 +7,7 @@ import { operationPaths } from '../../src/common/config/operation-paths.ts'
 import { pendingCancellation } from '../cancellation.ts'
 import { OpError, text, type OpRegistry } from '../ops.ts'
 import * as schema from '../schema.ts'
-import { apply } from './settings.ts'
+import { apply, CANCEL_REASON_FIELD } from './settings.ts'
 
 export const AGREEMENT_CATEGORY = 52
 export const CAUSE_MAX = 200
@@ -38,9 +38,9 @@ export function register(api: OpRegistry): void {
     body: schema.NO_BODY,
   })
 
-  // cancelAccountSub: an application with a reason (`id`, '' for none) and the member's text.
+  // cancelAccountSub: an application with a reason (`id`, null for none) and the member's text.
   api.op(operationPaths.cancelAccountSub, ({ body, db, user, now }) => apply(db, user.id, body.id, text(body, 'cause_content'), now()), {
     auth: true,
-    body: { id: schema.int({ min: 1 }), cause_content: schema.text({ max: CAUSE_MAX }) },
+    body: { id: CANCEL_REASON_FIELD, cause_content: schema.text({ max: CAUSE_MAX }) },
   })
 }

@@ -76,8 +76,9 @@ export function register(api: OpRegistry): void {
     { auth: true, body: { pay_password: schema.PASSWORD_FIELD } },
   )
 
-  // postUserUpdate_pay_password: `type` "1" (or none) proves the old password in
-  // `pay_password`; "2" spends the member's fresh check of the bound phone.
+  // postUserUpdate_pay_password: `type` "1" proves the old password in `pay_password`;
+  // "2" spends the member's fresh check of the bound phone. Without a `type` the route
+  // is told by `pay_password`: the old password, or empty after the phone check.
   api.op(
     '5f69dfd20a8c5',
     async (ctx) => {
@@ -85,7 +86,7 @@ export function register(api: OpRegistry): void {
       const next = rawText(body, 'new_pay_password')
       requireRule(next)
       if (!hasPayPassword(db, user.id)) throw new OpError(NO_PAY_PASSWORD_MSG)
-      const by = text(body, 'type') || UPDATE_BY.oldPassword
+      const by = text(body, 'type') || (rawText(body, 'pay_password') === '' ? UPDATE_BY.phone : UPDATE_BY.oldPassword)
       if (by === UPDATE_BY.phone) {
         // Refused before the hash when no check is held; the check is used up with the write.
         if (!hasPhoneProof(db, user.id, now())) throw new OpError(PHONE_PROOF_MISSING_MSG)
@@ -100,7 +101,7 @@ export function register(api: OpRegistry): void {
     },
     {
       auth: true,
-      body: { pay_password: schema.PASSWORD_FIELD, new_pay_password: schema.PASSWORD_FIELD, type: schema.oneOf(Object.values(UPDATE_BY)) },
+      body: { pay_password: schema.PASSWORD_FIELD, new_pay_password: schema.PASSWORD_FIELD, type: schema.oneOf(['', ...Object.values(UPDATE_BY)]) },
     },
   )
 }

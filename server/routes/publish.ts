@@ -34,8 +34,6 @@ export const BAD_IMAGES_MSG = '请上传任务图片'
 export const PUBLISHED_MSG = '发布成功'
 export const NOT_PAYABLE_MSG = '该任务无需支付或已支付'
 export const TASK_MISSING_MSG = '任务不存在'
-export const PAID_MSG = '已支付'
-export const UNPAID_MSG = '该任务尚未支付'
 
 /** A unit price as typed: more than 0, at most two decimals. */
 function unitPriceCents(value: string): number | null {
@@ -229,20 +227,6 @@ export function register(api: OpRegistry): void {
       auth: true,
       body: { order_sn: schema.ORDER_SN_FIELD, pay_type: schema.oneOf(PAY_TYPES, { messages: { format: '请选择支付方式' } }) },
     },
-  )
-
-  // The owner's view of a task's payment, read again after every outcome of the platform's payment call.
-  api.op(
-    '6a5c1e0f3b201',
-    ({ body, db, user, now }) => {
-      runDueTasks(db, now())
-      const orderSn = text(body, 'order_sn')
-      const task = orderSn === '' ? null : taskByOrderSn(db, orderSn)
-      if (!task || task.user_id !== user.id) throw new OpError(TASK_MISSING_MSG)
-      const paid = task.pay_status === 1
-      return new OpResult({ order_sn: task.order_sn, pay_status: task.pay_status, status: task.status }, paid ? PAID_MSG : UNPAID_MSG)
-    },
-    { auth: true, body: { order_sn: schema.ORDER_SN_FIELD } },
   )
 
   // Published tasks are paid through the provider's notification like every other kind of order.

@@ -203,6 +203,8 @@ export function register(api: OpRegistry): void {
         create_time: formatDateTime(task.created_at),
         update_time: settledAt > 0 ? formatDateTime(settledAt) : '',
         check_remark: task.check_remark,
+        // Whether the platform has the task's payment: the publish form reads it after the payment call.
+        pay_status: task.pay_status,
         user_list: takers.map((t) => ({
           user_id: t.user_id,
           user_nickname: t.user_nickname,

@@ -1,30 +1,19 @@
 /**
  * Real-name certification: the record, filing an application, and the
- * identity-card photos, which are uploaded and read apart from the public
- * uploads (server/id-photos.ts).
+ * identity-card photos, which the upload operation keeps apart from the
+ * public uploads (routes/upload.ts, server/id-photos.ts) and which are read
+ * back only here, by an address signed for their owner.
  */
-import { readFile, rm } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyReply } from 'fastify'
 import { validate } from '../../src/common/mixin/validate.ts'
-import {
-  ID_PHOTO_FILE_OP,
-  idPhotoRef,
-  idPhotoUrl,
-  ownIdPhotoRef,
-  photoOfSignedAddress,
-  privateDir,
-  saveIdPhoto,
-} from '../id-photos.ts'
+import { ID_PHOTO_FILE_OP, idPhotoUrl, ownIdPhotoRef, photoOfSignedAddress, privateDir } from '../id-photos.ts'
 import { OpError, OpResult, text, type OpRegistry, type SignedInContext } from '../ops.ts'
 import { CertStatus, realNameInfo, saveRealNameInfo, type RealNameInfo } from '../real-name.ts'
 import { settleDueReview } from '../real-name-review.ts'
 import { isPhone } from '../rules.ts'
 import * as schema from '../schema.ts'
-import { requestBytes, settleQuota, storePart, takeQuota } from './upload.ts'
-
-/** The upload of one identity-card photo (multipart field "file"). */
-export const ID_PHOTO_UPLOAD_OP = '6a5f1c0d2e301'
 
 export const NO_RECORD_MSG = '您还未实名认证'
 export const UNDER_REVIEW_MSG = '您的实名认证正在审核中，请勿重复提交'
@@ -120,41 +109,6 @@ export function register(api: OpRegistry): void {
         id_card_back: schema.text({ max: 500 }),
       },
     },
-  )
-
-  // Uploads one identity-card photo into the private folder; answers the address its owner shows it by.
-  api.op(
-    ID_PHOTO_UPLOAD_OP,
-    async (ctx) => {
-      const { req, db, settings, user, now } = ctx
-      if (!req.isMultipart()) throw new OpError('请选择要上传的文件')
-      const share = takeQuota(db, settings, user.id, requestBytes(req), now())
-      let stored: number | null = null
-      try {
-        let photo: { id: number; size: number } | OpError | null = null
-        for await (const part of req.parts()) {
-          if (part.type !== 'file') continue
-          if (part.fieldname !== 'file' || photo !== null) {
-            part.file.resume()
-            continue
-          }
-          const result = await storePart(part, privateDir(req), now())
-          if (result instanceof OpError) photo = result
-          else if (result.type.kind !== 'image') {
-            await rm(join(privateDir(req), result.relPath), { force: true })
-            photo = new OpError('请上传身份证图片')
-          }
-          else photo = { id: saveIdPhoto(db, user.id, result.type.mime, result.size, result.relPath, now()), size: result.size }
-        }
-        if (photo === null) throw new OpError('请选择要上传的文件')
-        if (photo instanceof OpError) throw photo
-        stored = photo.size
-        return { id: photo.id, path: idPhotoUrl(req, db, user.id, idPhotoRef(photo.id), now()) }
-      } finally {
-        settleQuota(db, user.id, share, stored)
-      }
-    },
-    { auth: true, body: schema.NO_BODY },
   )
 
   // The bytes of a photo, for an address signed for its owner (an image element sends no sign-in header).

@@ -10,7 +10,7 @@ import { operationPaths } from '../../src/common/config/operation-paths.ts'
 import { pendingCancellation } from '../cancellation.ts'
 import { limitSignInAttempts } from '../client-limits.ts'
 import { judgePasswordTry } from '../login-limits.ts'
-import { OpError, OpResult, rawText, text, type OpRegistry } from '../ops.ts'
+import { OpError, OpResult, rawText, text, type OpRegistry, type SignedInHandler } from '../ops.ts'
 import { consumePhoneProof, hasPhoneProof, markPhoneVerified, PHONE_PROOF_MISSING_MSG } from '../phone-proof.ts'
 import { PASSWORD_RULE_MSG, PHONE_RULE_MSG, isLoginPassword, isPhone } from '../rules.ts'
 import * as schema from '../schema.ts'
@@ -33,6 +33,18 @@ export const MSG = {
   unknownReason: '注销原因不存在',
   alreadyApplied: '已申请,请等待审核',
 } as const
+
+/** The scenes whose codes, sent to the member's own bound phone, prove it. */
+const BOUND_PHONE_CHECK_SCENES: readonly SmsScene[] = [SmsScene.verifyPhone, SmsScene.bindAlipay, SmsScene.resetPassword, SmsScene.bindPhone]
+
+const reasonId = schema.int({ min: 1 })
+
+/** A cancellation reason's id as the app sends it: null (or '') when none was chosen. */
+export const CANCEL_REASON_FIELD: schema.Field = {
+  messages: reasonId.messages,
+  nullable: true,
+  check: (value, ctx) => (value === null ? '' : reasonId.check(value, ctx)),
+}
 
 /** `data.type` of a refused application: one is already under review. */
 export const UNDER_REVIEW_TYPE = 1
@@ -58,15 +70,16 @@ export function register(api: OpRegistry): void {
   // postUserGet_user_phone: the bound phone of the member.
   api.op('5f69ee219127f', ({ user }) => user.phone, { auth: true, body: schema.NO_BODY })
 
-  // postUserCheckVerifyCode: a scene-4 code sent to the member's own bound phone; a right
-  // one leaves the phone-verified mark that one change without the old secret spends.
-  // A scene-6 code (the payout binding's) proves the same phone and leaves the same mark.
+  // postUserCheckVerifyCode: a code sent to the member's own bound phone leaves the
+  // phone-verified mark that one change without the old secret spends. The phone check
+  // sends scene 4, the payout binding 6, the second credential screens 2 (the payment
+  // password) and 5 (the bound phone): each code is checked under the scene it was sent for.
   api.op(
     '5f6db4db8abcf',
     (ctx) => {
       const { body, db, user, now } = ctx
       const scene = smsScene(body.type)
-      if (scene !== SmsScene.verifyPhone && scene !== SmsScene.bindAlipay) throw new OpError('验证码类型错误')
+      if (scene === null || !BOUND_PHONE_CHECK_SCENES.includes(scene)) throw new OpError('验证码类型错误')
       if (text(body, 'mobile') !== user.phone) throw new OpError(MSG.notBoundPhone)
       const code = text(body, 'code')
       if (code === '') throw new OpError(MSG.codeEmpty)
@@ -108,33 +121,36 @@ export function register(api: OpRegistry): void {
     { auth: true, body: { security_code: schema.PASSWORD_FIELD, password: schema.PASSWORD_FIELD, password_code: schema.PASSWORD_FIELD } },
   )
 
-  // PostUserUpdateMobile: a new bound phone with the scene-5 code sent to exactly that
-  // number, after the check of the old one; no other account may hold it.
-  api.op(
-    operationPaths.PostUserUpdateMobile,
-    (ctx) => {
-      const { body, db, user, now } = ctx
-      const mobile = text(body, 'mobile')
-      const code = text(body, 'code')
-      if (mobile === '') throw new OpError(MSG.newPhoneEmpty)
-      if (!isPhone(mobile)) throw new OpError(PHONE_RULE_MSG)
-      if (mobile === user.phone) throw new OpError(MSG.samePhone)
+  // PostUserUpdateMobile (the phone screens) and post5f6c915d69d1f (the second credential
+  // screens, whose `type` "4" is fixed and read for nothing): a new bound phone with the
+  // scene-5 code sent to exactly that number, after the check of the old one; no other
+  // account may hold it.
+  const changeBoundPhone: SignedInHandler = (ctx) => {
+    const { body, db, user, now } = ctx
+    const mobile = text(body, 'mobile')
+    const code = text(body, 'code')
+    if (mobile === '') throw new OpError(MSG.newPhoneEmpty)
+    if (!isPhone(mobile)) throw new OpError(PHONE_RULE_MSG)
+    if (mobile === user.phone) throw new OpError(MSG.samePhone)
+    if (userByPhone(db, mobile)) throw new OpError(MSG.phoneTaken)
+    if (code === '') throw new OpError(MSG.codeEmpty)
+    if (!hasPhoneProof(db, user.id, now())) throw new OpError(MSG.oldPhoneUnproved)
+    limitSignInAttempts(ctx)
+    checkSmsCode(db, mobile, SmsScene.bindPhone, code, smsRequester(ctx))
+    db.transaction(() => {
+      // The mark names the phone bound now, so it goes before the number changes.
+      if (!consumePhoneProof(db, user.id, now())) throw new OpError(MSG.oldPhoneUnproved)
       if (userByPhone(db, mobile)) throw new OpError(MSG.phoneTaken)
-      if (code === '') throw new OpError(MSG.codeEmpty)
-      if (!hasPhoneProof(db, user.id, now())) throw new OpError(MSG.oldPhoneUnproved)
-      limitSignInAttempts(ctx)
-      checkSmsCode(db, mobile, SmsScene.bindPhone, code, smsRequester(ctx))
-      db.transaction(() => {
-        // The mark names the phone bound now, so it goes before the number changes.
-        if (!consumePhoneProof(db, user.id, now())) throw new OpError(MSG.oldPhoneUnproved)
-        if (userByPhone(db, mobile)) throw new OpError(MSG.phoneTaken)
-        db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(mobile, user.id)
-        revokeAllTokens(db, user.id)
-      }).immediate()
-      return new OpResult(null, MSG.changed)
-    },
-    { auth: true, body: { mobile: schema.PHONE_FIELD, code: schema.SMS_CODE_FIELD } },
-  )
+      db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(mobile, user.id)
+      revokeAllTokens(db, user.id)
+    }).immediate()
+    return new OpResult(null, MSG.changed)
+  }
+  api.op(operationPaths.PostUserUpdateMobile, changeBoundPhone, { auth: true, body: { mobile: schema.PHONE_FIELD, code: schema.SMS_CODE_FIELD } })
+  api.op('5f6c915d69d1f', changeBoundPhone, {
+    auth: true,
+    body: { mobile: schema.PHONE_FIELD, code: schema.SMS_CODE_FIELD, type: schema.oneOf(['', '4']) },
+  })
 
   // post637c458b131e3: the cancellation reasons.
   api.op('637c458b131e3', ({ db }) => db.prepare('SELECT aid, name FROM cancel_reasons ORDER BY sort, aid').all(), {
@@ -145,7 +161,7 @@ export function register(api: OpRegistry): void {
   // post60fa21d76a8f1: the cancellation application; one under review at a time.
   api.op('60fa21d76a8f1', ({ body, db, user, now }) => apply(db, user.id, body.unset_reason, text(body, 'reason'), now()), {
     auth: true,
-    body: { unset_reason: schema.int({ min: 1 }), reason: schema.text({ max: 200 }) },
+    body: { unset_reason: CANCEL_REASON_FIELD, reason: schema.text({ max: 200 }) },
   })
 
   // post637c4d70d3aa8: the same application from the risk screen, its reason and text named otherwise.

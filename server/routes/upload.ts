@@ -4,14 +4,19 @@
  * accepted image or video; it is stored under a name the server makes.
  * Each user may store a number of files and of bytes a day: an upload takes
  * its share of both before its first byte is read.
+ *
+ * An identity-card photo comes the same way with the form field `purpose`
+ * "id_photo": it must be a picture and stays private (id-photos.ts). Every
+ * file is received into the private folder and moved to the public one only
+ * once the whole request is read, so no photo is ever public on its way in.
  */
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { createWriteStream } from 'node:fs'
-import { mkdir, rename, rm } from 'node:fs/promises'
+import { copyFile, mkdir, rename, rm } from 'node:fs/promises'
 import { once } from 'node:events'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { operationPaths } from '../../src/common/config/operation-paths.ts'
 import { IMAGE_MAX_BYTES, MB, VIDEO_MAX_BYTES } from '../constants.ts'
@@ -20,6 +25,12 @@ import { OpError, type OpRegistry } from '../ops.ts'
 import * as schema from '../schema.ts'
 import type { Settings } from '../settings.ts'
 import { dayStamp } from '../time.ts'
+import { idPhotoRef, idPhotoUrl, privateDir, saveIdPhoto } from '../id-photos.ts'
+
+/** The `purpose` of an identity-card photo's upload. */
+export const ID_PHOTO_PURPOSE = 'id_photo'
+export const NOT_ID_PICTURE_MSG = '请上传身份证图片'
+export const UNKNOWN_PURPOSE_MSG = '上传用途错误'
 
 const LIMITS: Record<FileKind, number> = { image: IMAGE_MAX_BYTES, video: VIDEO_MAX_BYTES }
 const KIND_NAME: Record<FileKind, string> = { image: '图片', video: '视频' }
@@ -184,16 +195,29 @@ function originOf(req: FastifyRequest): string {
   return req.server.publicOrigin()
 }
 
-/** Reads the request's parts and keeps its one file; answers the stored size and the reply. */
-async function receiveUpload(req: FastifyRequest, db: Database, userId: number, now: () => number) {
+/** Moves a received file to its place; within one disk a rename, else a copy. */
+async function moveFile(from: string, to: string): Promise<void> {
+  await mkdir(dirname(to), { recursive: true })
+  try {
+    await rename(from, to)
+  } catch (err) {
+    if ((err as { code?: string }).code !== 'EXDEV') throw err
+    await copyFile(from, to)
+    await rm(from, { force: true })
+  }
+}
+
+/** Reads the request's parts into the private folder and keeps its one file there; the form fields beside it. */
+async function receiveParts(req: FastifyRequest, now: () => number): Promise<{ fields: Record<string, string>; stored: Stored }> {
   const fields: Record<string, string> = {}
+  const folder = privateDir(req)
   let result: Stored | OpError | null = null
   try {
     for await (const part of req.parts()) {
       if (part.type === 'field') {
         if (typeof part.value === 'string') fields[part.fieldname] = part.value
       } else if (part.fieldname === 'file' && result === null) {
-        result = await storePart(part, req.server.uploadDir, now())
+        result = await storePart(part, folder, now())
       } else {
         part.file.resume()
       }
@@ -201,7 +225,7 @@ async function receiveUpload(req: FastifyRequest, db: Database, userId: number, 
   } catch (err) {
     if (err instanceof DiskFailure) throw err
     if (result instanceof OpError) throw result
-    if (result) await rm(join(req.server.uploadDir, result.relPath), { force: true })
+    if (result) await rm(join(folder, result.relPath), { force: true })
     const code = (err as { code?: string }).code
     if (code === 'FST_FILES_LIMIT') throw new OpError('一次只能上传一个文件')
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new OpError(tooLargeMsg('video'))
@@ -209,13 +233,34 @@ async function receiveUpload(req: FastifyRequest, db: Database, userId: number, 
   }
   if (result === null) throw new OpError('请选择要上传的文件')
   if (result instanceof OpError) throw result
+  return { fields, stored: result }
+}
+
+/** Receives the request's one file: a public upload, or a private identity-card photo; answers the stored size and the reply. */
+async function receiveUpload(req: FastifyRequest, db: Database, userId: number, now: () => number) {
+  const { fields, stored } = await receiveParts(req, now)
+  const received = join(privateDir(req), stored.relPath)
+  const purpose = fields.purpose ?? ''
+  if (purpose !== '' && purpose !== ID_PHOTO_PURPOSE) {
+    await rm(received, { force: true })
+    throw new OpError(UNKNOWN_PURPOSE_MSG)
+  }
+  if (purpose === ID_PHOTO_PURPOSE) {
+    if (stored.type.kind !== 'image') {
+      await rm(received, { force: true })
+      throw new OpError(NOT_ID_PICTURE_MSG)
+    }
+    const id = saveIdPhoto(db, userId, stored.type.mime, stored.size, stored.relPath, now())
+    return { size: stored.size, reply: { id, path: idPhotoUrl(req, db, userId, idPhotoRef(id), now()) } }
+  }
+  await moveFile(received, join(req.server.uploadDir, stored.relPath))
   // `module` is kept as a tag; `dir` is never part of a path.
   const module = /^[A-Za-z0-9_-]{0,32}$/.test(fields.module ?? '') ? (fields.module ?? '') : ''
   const info = db
     .prepare('INSERT INTO uploads (user_id, kind, mime, size, rel_path, module, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(userId, result.type.kind, result.type.mime, result.size, result.relPath, module, now())
-  const url = `/upload/${result.relPath}`
-  return { size: result.size, reply: { id: Number(info.lastInsertRowid), path: originOf(req) + url, url: result.relPath } }
+    .run(userId, stored.type.kind, stored.type.mime, stored.size, stored.relPath, module, now())
+  const url = `/upload/${stored.relPath}`
+  return { size: stored.size, reply: { id: Number(info.lastInsertRowid), path: originOf(req) + url, url: stored.relPath } }
 }
 
 export function register(api: OpRegistry): void {

@@ -87,11 +87,17 @@ describe('browsing the square', () => {
   it('chooses another city and the home lists and the categories follow it', async () => {
     const { page, errors } = await signedInPhone(browser, server, A)
     const lists = watchTaskLists(page)
+    // The located city's own page of user tasks (the list shown before it may be of every city).
+    const shenzhenPage = page.waitForResponse((response) => {
+      if (!response.url().endsWith('/api/m3598/64a519dd875dc')) return false
+      const body = JSON.parse(response.request().postData() || '{}') as Record<string, unknown>
+      return body.city === '深圳市' && String(body.type) !== '3'
+    })
     await page.goto('/')
     const home = page.locator(HOME)
     await home.locator('.task-square__city-name', { hasText: '深圳市' }).waitFor()
-    await home.locator('.task-square__section--user .task-card').first().waitFor()
-    const shenzhenTitles = await home.locator('.task-square__section--user .task-card__title').allInnerTexts()
+    const shenzhenTitles = ((await (await shenzhenPage).json()) as { data: { data: Array<{ title: string }> } }).data.data.map((task) => task.title)
+    await home.locator('.task-square__section--user .task-card__title', { hasText: shenzhenTitles[0] }).first().waitFor()
     expect(shenzhenTitles).not.toContain('丰台区单间搬家')
 
     await home.locator('.task-square__city').tap()

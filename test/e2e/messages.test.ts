@@ -56,8 +56,11 @@ describe('messages and announcements', () => {
     expect(await item.evaluate((el) => getComputedStyle(el).listStyleType)).toBe('disc')
     expect(await detail.locator('.rich-text').innerText()).toContain('向雇主索取完工码')
 
+    // Each step back lands before the next: the screen below is drawn again only once it is on top.
     await page.goBack()
+    await row.waitFor({ state: 'visible' })
     await page.goBack()
+    await news.locator('.my-news__row', { hasText: '平台公告' }).waitFor({ state: 'visible' })
     await expect.poll(() => rowBadge(page, '平台公告')).toBe(String(notices - 1))
 
     await news.locator('.my-news__row', { hasText: '系统消息' }).tap()

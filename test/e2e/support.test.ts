@@ -169,7 +169,7 @@ describe('the second payment-password screens', () => {
     await toast(page, '请输入验证码')
     await sms.getByRole('button', { name: '获取验证码' }).tap()
     await sms.getByText(/后重新获取/).waitFor()
-    const code = (await server.hook<{ data: { code: string } }>('sms-code', { phone: PUBLISHER, type: 4 })).data.code
+    const code = (await server.hook<{ data: { code: string } }>('sms-code', { phone: PUBLISHER, type: 2 })).data.code
     await sms.locator('.kelkel-digital-password').tap()
     await typeOnShownKeyboard(page, code)
     await sms.getByRole('button', { name: '下一步' }).tap()

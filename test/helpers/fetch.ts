@@ -5,6 +5,7 @@
  * or a reply that never comes until the request is aborted.
  */
 import { afterEach, vi } from 'vitest'
+import { recordRequest } from '../contract/recorder'
 
 export interface FetchRequest {
   method: string
@@ -34,6 +35,7 @@ function bodyOf(init: RequestInit | undefined): unknown {
 /** Answers every request of the app with `handler` until the test ends. */
 export function fakeFetch(handler: FetchHandler): void {
   const stub = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    recordRequest(input, init)
     const req: FetchRequest = {
       method: (init?.method ?? 'GET').toLowerCase(),
       url: String(input),

@@ -2,8 +2,8 @@
 import { AD_CLIP_MS } from '../../server/ad-receipts.ts'
 import type { TestServer } from './harness'
 
-export const AD_WATCH_START = '/api/m3598/6a4e2b9d7c101'
-export const AD_WATCH_FINISH = '/api/m3598/6a4e2b9d7c102'
+export const AD_WATCH_START = '/api/sandbox/ad/watch-start'
+export const AD_WATCH_FINISH = '/api/sandbox/ad/watch-finish'
 
 export async function watchAd(server: TestServer, token: string, watchedMs = AD_CLIP_MS): Promise<string> {
   const started = await server.post<{ watch_id: string }>(AD_WATCH_START, { adpid: 'home' }, token)

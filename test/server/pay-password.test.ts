@@ -153,6 +153,18 @@ describe('payment-password operations', () => {
     expect(await change('357913')).toMatchObject({ code: 0, msg: '请先验证手机号' })
   })
 
+  it('tell the route by the old password when `type` is empty, as the second family sends it', async () => {
+    await server.post(SET, { set_pay_password: '135790' }, token)
+    const change = (old: string, next: string) => server.post(UPDATE, { pay_password: old, new_pay_password: next, type: '' }, token)
+    expect(await change('111111', '246802')).toMatchObject({ code: 0, msg: '支付密码错误' })
+    expect(await change('135790', '246802')).toMatchObject({ code: 1, msg: '修改成功' })
+    // An empty old password is the phone route: it needs the check of the bound phone.
+    expect(await change('', '357913')).toMatchObject({ code: 0, msg: '请先验证手机号' })
+    markPhoneVerified(db(), DEMO.id, START_TIME)
+    expect(await change('', '357913')).toMatchObject({ code: 1, msg: '修改成功' })
+    expect((await server.post(CHECK, { pay_password: '357913' }, token)).code).toBe(1)
+  })
+
   it('spend one phone check on one of two overlapping changes', async () => {
     await server.post(SET, { set_pay_password: '135790' }, token)
     markPhoneVerified(db(), DEMO.id, START_TIME)

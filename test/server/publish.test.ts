@@ -10,7 +10,7 @@ import { DEMO, DEMO2, SANDBOX_PAY, START_TIME, startServer, type TestServer } fr
 const QUOTE = '/api/m3598/64a51f9a55cd1'
 const PUBLISH = '/api/m3598/64a51a480e786'
 const PAY_PARAMS = '/api/m3598/64a52d2b09b45'
-const PAY_STATE = '/api/m3598/6a5c1e0f3b201'
+const PUBLISHER_DETAIL = '/api/m3598/64ae484da70e6'
 const NOTIFY = SANDBOX_PAY.notify
 const TASK_LIST = '/api/m3598/64a519dd875dc'
 const RESERVE = '/api/m3598/64a633ca73320'
@@ -211,10 +211,10 @@ describe('paying', () => {
   it('asks for the server’s amount and marks the task paid only on the signed notification', async () => {
     const { published, info } = await paidInfo()
     expect(info).toMatchObject({ provider: 'wxpay', order_sn: published.order_sn, amount: '600.00' })
-    expect((await server.post(PAY_STATE, { order_sn: published.order_sn }, publisher)).msg).toBe('该任务尚未支付')
+    expect((await server.post(PUBLISHER_DETAIL, { order_sn: published.order_sn }, publisher)).data.pay_status).toBe(0)
     expect(await notify(info)).toMatchObject({ code: 1, data: { result: 'accepted' } })
     expect(row(published.order_sn).pay_status).toBe(1)
-    expect(await server.post(PAY_STATE, { order_sn: published.order_sn }, publisher)).toMatchObject({ code: 1, msg: '已支付', data: { pay_status: 1 } })
+    expect(await server.post(PUBLISHER_DETAIL, { order_sn: published.order_sn }, publisher)).toMatchObject({ code: 1, data: { pay_status: 1 } })
     expect(await listed(published.order_sn)).toBe(true)
     expect((await payParams(published.order_sn)).code).toBe(0)
   })
@@ -249,7 +249,7 @@ describe('paying', () => {
     const published = await publish()
     const other = certifiedMember('17700000002')
     expect(await payParams(published.data.order_sn, other.token)).toMatchObject({ code: 0, msg: '任务不存在' })
-    expect((await server.post(PAY_STATE, { order_sn: published.data.order_sn }, other.token)).code).toBe(0)
+    expect((await server.post(PUBLISHER_DETAIL, { order_sn: published.data.order_sn }, other.token)).code).toBe(0)
     const quotation = await publish({ type: 2 })
     expect((await payParams(quotation.data.order_sn)).code).toBe(0)
     expect((await payParams(published.data.order_sn, publisher, 'cash')).code).toBe(0)

@@ -1,13 +1,13 @@
 // @vitest-environment node
-import { readFileSync, readdirSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ID_PHOTO_URL_TTL_MS } from '../../server/id-photos.ts'
 import { AUTO_APPROVE_DEFAULT_MS } from '../../server/real-name-review.ts'
 import { DEMO2, OP, START_TIME, startServer, type TestServer } from './harness'
 
 const SUBMIT = '/api/m3598/64a28596d80f8'
-const PHOTO_UPLOAD = '/api/m3598/6a5f1c0d2e301'
+const UPLOAD = '/api/m3598/5d5fa8984f0c2'
 const PICTURE = readFileSync(new URL('../../server/seed-images/avatar1.png', import.meta.url))
 
 let server: TestServer
@@ -21,17 +21,28 @@ afterEach(async () => {
   await server.close()
 })
 
-async function upload(url: string, token: string, bytes: Buffer = PICTURE, type = 'image/png') {
+/** An upload as the app sends it: its form fields (an identity-card photo's `purpose` among them), then the file. */
+async function upload(token: string, bytes: Buffer = PICTURE, type = 'image/png', fields: Record<string, string> = { purpose: 'id_photo' }) {
   const form = new FormData()
+  for (const [name, value] of Object.entries({ module: '', dir: '', ...fields })) form.append(name, value)
   form.append('file', new Blob([new Uint8Array(bytes)], { type }), 'card.png')
   const encoded = new Response(form)
   const res = await server.app.inject({
     method: 'POST',
-    url,
+    url: UPLOAD,
     payload: Buffer.from(await encoded.arrayBuffer()),
     headers: { 'content-type': encoded.headers.get('content-type')!, 'user-token': token },
   })
   return res.json() as { code: number; msg: string; data: { id: number; path: string } }
+}
+
+/** The files kept in the private folder, which exists once something was received. */
+function privateFiles(): string[] {
+  const folder = join(server.dataDir, 'private')
+  if (!existsSync(folder)) return []
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => d.name)
 }
 
 /** Loads an address as an image element would: no sign-in header. */
@@ -41,7 +52,7 @@ function load(address: string) {
 }
 
 async function photo(token = member): Promise<string> {
-  const reply = await upload(PHOTO_UPLOAD, token)
+  const reply = await upload(token)
   expect(reply.code).toBe(1)
   return reply.data.path
 }
@@ -87,9 +98,42 @@ describe('identity-card photos', () => {
     expect((await load(address)).json()).toMatchObject({ code: 0, msg: '图片不存在或已过期' })
   })
 
-  it('are refused when the file is no picture', async () => {
-    const reply = await upload(PHOTO_UPLOAD, member, Buffer.from('<html><script>alert(1)</script></html>'), 'image/png')
-    expect(reply.code).toBe(0)
+  it.each([
+    ['a page', Buffer.from('<html><script>alert(1)</script></html>'), 'image/png', '仅支持上传图片（png、jpg、gif、webp）或视频（mp4、mov）'],
+    ['a video', Buffer.concat([Buffer.from('\x00\x00\x00\x18ftypisom\x00\x00\x02\x00isomiso2', 'latin1'), Buffer.alloc(200, 7)]), 'video/mp4', '请上传身份证图片'],
+  ])('are refused when the file is %s, and nothing is kept', async (_, bytes, type, msg) => {
+    expect(await upload(member, bytes, type)).toMatchObject({ code: 0, msg })
+    expect(privateFiles()).toEqual([])
+  })
+
+  it('refuses a purpose it does not know rather than keep the photo in the open', async () => {
+    expect(await upload(member, PICTURE, 'image/png', { purpose: 'id_card' })).toMatchObject({ code: 0, msg: '上传用途错误' })
+    expect(readdirSync(join(server.dataDir, 'upload'), { recursive: true }).map(String).filter((f) => !f.startsWith('demo') && f.endsWith('.png'))).toEqual([])
+  })
+
+  // A photo's upload is read as the public upload is: a body it cannot read is refused the same way, and logs no error.
+  const filePart = (bytes: Buffer) => `content-disposition: form-data; name="file"; filename="card.png"\r\ncontent-type: image/png\r\n\r\n${bytes.toString('latin1')}`
+  const purpose = 'content-disposition: form-data; name="purpose"\r\n\r\nid_photo'
+  const body = (boundary: string, parts: string[]) => Buffer.from(parts.map((p) => `--${boundary}\r\n${p}\r\n`).join('') + `--${boundary}--\r\n`, 'latin1')
+  const LONG = 'x'.repeat(300)
+  it.each<[string, string, Buffer]>([
+    ['without a boundary', 'multipart/form-data', body('b', [purpose, filePart(PICTURE)])],
+    ['cut in the headers of a part', 'multipart/form-data; boundary=b', Buffer.from(`--b\r\n${purpose}\r\n--b\r\ncontent-disposition: form-da`, 'latin1')],
+    ['cut in the file', 'multipart/form-data; boundary=b', Buffer.from(`--b\r\n${purpose}\r\n--b\r\n${filePart(PICTURE).slice(0, 300)}`, 'latin1')],
+    ['with 30 fields', 'multipart/form-data; boundary=b', body('b', [purpose, ...Array.from({ length: 30 }, (_, i) => `content-disposition: form-data; name="f${i}"\r\n\r\nx`), filePart(PICTURE)])],
+    ['with a 300-character boundary', `multipart/form-data; boundary=${LONG}`, body(LONG, [purpose, filePart(PICTURE)])],
+    ['with two files', 'multipart/form-data; boundary=b', body('b', [purpose, filePart(PICTURE), filePart(PICTURE)])],
+  ])('answer a body %s as the public upload does', async (_, contentType, payload) => {
+    const errors = vi.spyOn(server.app.log, 'error')
+    const send = async (bytes: Buffer) =>
+      (await server.app.inject({ method: 'POST', url: UPLOAD, payload: bytes, headers: { 'content-type': contentType, 'user-token': member } })).json()
+    const asPhoto = await send(payload)
+    const asPublic = await send(Buffer.from(payload.toString('latin1').replace('name="purpose"\r\n\r\nid_photo', 'name="purpose"\r\n\r\n'), 'latin1'))
+    expect(asPhoto.code).toBe(0)
+    expect(asPhoto.msg).not.toBe('服务器繁忙，请稍后再试')
+    expect(asPhoto).toEqual(asPublic)
+    expect(errors).not.toHaveBeenCalled()
+    expect(privateFiles()).toEqual([])
   })
 })
 

@@ -119,7 +119,9 @@ describe('every operation', () => {
     const writes = () => (server.app.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
     let probed = 0
     for (const [url, op] of server.app.operations) {
-      for (const field of Object.keys(op.body ?? {})) {
+      for (const [field, check] of Object.entries(op.body ?? {})) {
+        // A field that takes null for "none chosen" is judged by its other checks.
+        if (wrong === null && check.nullable) continue
         const before = writes()
         const reply = await server.post(url, { [field]: wrong }, token)
         expect(reply, `${url} ${field}`).toEqual({ code: 0, msg: `参数格式错误：${field}`, data: null })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { markPhoneVerified, PHONE_PROOF_TTL_MS } from '../../server/phone-proof.ts'
+import { hasPhoneProof, markPhoneVerified, PHONE_PROOF_TTL_MS } from '../../server/phone-proof.ts'
 import { DEMO, DEMO2, OP, START_TIME, startServer, type TestServer } from './harness'
 
 const SETTINGS = {
@@ -9,6 +9,7 @@ const SETTINGS = {
   checkCode: '/api/m3598/5f6db4db8abcf',
   changePassword: '/api/m3598/5da9ab4c4c7af',
   changePhone: '/api/m3598/5f6c915d69d1e',
+  changePhoneSecondFamily: '/api/m3598/5f6c915d69d1f',
   reasons: '/api/m3598/637c458b131e3',
   apply: '/api/m3598/60fa21d76a8f1',
   applyFromRisks: '/api/m3598/637c4d70d3aa8',
@@ -73,6 +74,24 @@ describe('the check of the bound phone', () => {
   })
 })
 
+describe('the bound phone proved under the scene its code was sent for', () => {
+  it.each([
+    [2, 'the payment-password change by code'],
+    [5, 'the bound-phone change'],
+    [6, 'the payout binding'],
+  ])('a scene-%d code of the member’s own phone (%s) marks it verified', async (scene) => {
+    const code = await codeFor(DEMO.phone, scene)
+    expect(await server.post(SETTINGS.checkCode, { mobile: DEMO.phone, code, type: 4 }, token)).toMatchObject({ code: 0 })
+    expect(hasPhoneProof(server.app.db, DEMO.id, START_TIME)).toBe(false)
+    expect(await server.post(SETTINGS.checkCode, { mobile: DEMO.phone, code, type: scene }, token)).toMatchObject({ code: 1 })
+    expect(hasPhoneProof(server.app.db, DEMO.id, START_TIME)).toBe(true)
+  })
+
+  it.each([1, 3])('is refused for a scene-%d code, which proves no bound phone', async (scene) => {
+    expect(await server.post(SETTINGS.checkCode, { mobile: DEMO.phone, code: '1234', type: scene }, token)).toMatchObject({ code: 0, msg: '验证码类型错误' })
+  })
+})
+
 describe('the login-password change after the phone check', () => {
   it.each([
     ['no mark', async () => undefined],
@@ -129,8 +148,24 @@ describe('the login-password change', () => {
   })
 })
 
-describe('the bound-phone change', () => {
-  const change = (mobile: string, code: string, as = token) => server.post(SETTINGS.changePhone, { mobile, code }, as)
+/** The second credential screens prove the bound phone with a scene-5 code, as they send it. */
+async function proveWithBindingCode(as = token): Promise<void> {
+  const code = await codeFor(DEMO.phone, 5, as)
+  expect(await server.post(SETTINGS.checkCode, { mobile: DEMO.phone, code, type: 5 }, as)).toMatchObject({ code: 1 })
+}
+
+describe.each([
+  ['the phone screens', (mobile: string, code: string) => ({ path: SETTINGS.changePhone, body: { mobile, code } }), verifyPhone],
+  [
+    'the second credential screens',
+    (mobile: string, code: string) => ({ path: SETTINGS.changePhoneSecondFamily, body: { mobile, code, type: '4' } }),
+    proveWithBindingCode,
+  ],
+])('the bound-phone change of %s', (_, request, prove) => {
+  const change = (mobile: string, code: string, as = token) => {
+    const { path, body } = request(mobile, code)
+    return server.post(path, body, as)
+  }
 
   it.each([
     ['', '1234', '请输入新手机号'],
@@ -148,7 +183,7 @@ describe('the bound-phone change', () => {
   })
 
   it('needs the code sent to the new number itself, then moves the account to it and signs it out', async () => {
-    await verifyPhone()
+    await prove()
     await codeFor(NEW_PHONE, 5)
     const elsewhere = await codeFor('13600136000', 5)
     expect(await change(NEW_PHONE, elsewhere)).toMatchObject({ code: 0, msg: '验证码错误' })
@@ -161,7 +196,7 @@ describe('the bound-phone change', () => {
   })
 
   it('spends the mark, so a second change needs a new check', async () => {
-    await verifyPhone()
+    await prove()
     expect((await change(NEW_PHONE, await codeFor(NEW_PHONE, 5))).code).toBe(1)
     const again = await server.signIn(NEW_PHONE, DEMO.password)
     const code = await codeFor('13600136000', 5, again)
@@ -187,6 +222,11 @@ describe('the cancellation application', () => {
     expect(await apply({ unset_reason: 1, reason: '再次申请' })).toMatchObject({ code: 0, msg: '已申请,请等待审核', data: { type: 1 } })
     expect(applications()).toHaveLength(1)
     expect(await apply({ unset_reason: 1, reason: 'x' }, await server.signIn(DEMO2.phone, DEMO2.password))).toMatchObject({ code: 1 })
+  })
+
+  it.each([null, ''])('files an application whose reason goes as %j, none chosen', async (unset) => {
+    expect(await apply({ unset_reason: unset, reason: '不再使用' })).toMatchObject({ code: 1 })
+    expect(applications()).toEqual([{ user_id: DEMO.id, reason_id: null, reason: '不再使用', status: 'pending' }])
   })
 
   it('once approved, cancels the account: its sign-ins end and it signs in no more', async () => {

@@ -11,7 +11,6 @@ const OPS = {
   history: '/api/m3598/641472eb35317',
   kitHistory: '/api/m3598/5cb97ad30ea88',
   contact: '/api/m3598/64b90921124f8',
-  phoneRequest: '/api/m3598/6414b2c7d85e0',
   cancelStatus: '/api/m3598/6368d304b2cdc',
   agreement: '/api/m3598/5d63befcb25d9',
   kitReasons: '/api/m3598/5f2b6c8d9e0a1',
@@ -150,20 +149,25 @@ describe('feedback', () => {
     })
   })
 
+  /** The phone-change request, a feedback naming both numbers. */
+  const phoneRequest = (fields: Record<string, unknown>) =>
+    server.post(OPS.feedback, { operationsuggestionstype_id: 1, thumb: '', contact: '旧手机号13800138000，新手机号13700137000', ...fields }, token)
+
   it.each([
     [{ old_mobile: '1380013', new_mobile: '13700137000', body: '旧号停机' }, '请输入正确格式的手机号'],
     [{ old_mobile: '13800138000', new_mobile: '137', body: '旧号停机' }, '请输入修改正确格式的手机号'],
     [{ old_mobile: '13800138000', new_mobile: '13800138000', body: '旧号停机' }, '新手机号不能与旧手机号相同'],
     [{ old_mobile: '13800138000', new_mobile: '13700137000', body: '' }, '问题描述不能为空'],
+    [{ old_mobile: '13800138000', new_mobile: '13700137000', body: '旧号停机', operationsuggestionstype_id: 999 }, '请选择反馈类型'],
   ])('refuses a phone-change request %o', async (body, msg) => {
-    expect(await server.post(OPS.phoneRequest, body, token)).toMatchObject({ code: 0, msg })
+    expect(await phoneRequest(body)).toMatchObject({ code: 0, msg })
     expect((await server.hook('phone-change-requests')).data).toEqual([])
   })
 
-  it('records a phone-change request for review', async () => {
-    const body = { old_mobile: '13800138000', new_mobile: '13700137000', body: '旧号停机' }
-    expect(await server.post(OPS.phoneRequest, body, token)).toMatchObject({ code: 1 })
+  it('records a phone-change request for review, not among the feedback', async () => {
+    expect(await phoneRequest({ old_mobile: '13800138000', new_mobile: '13700137000', body: '旧号停机' })).toMatchObject({ code: 1, msg: '修改手机号请求已提交' })
     expect((await server.hook('phone-change-requests')).data).toEqual([{ user_id: DEMO.id, old_phone: '13800138000', new_phone: '13700137000', body: '旧号停机' }])
+    expect((await server.post(OPS.history, { page: 1 }, token)).data.data).toEqual([])
   })
 })
 
@@ -182,6 +186,7 @@ describe("the page kit's cancellation", () => {
 
   it.each([
     [{ id: '', cause_content: '不再使用' }, 1],
+    [{ id: null, cause_content: '不再使用' }, 1],
     [{ id: 999, cause_content: '不再使用' }, 0],
     [{ id: 1, cause_content: ' ' }, 0],
   ])('an application %o is answered %d', async (body, code) => {

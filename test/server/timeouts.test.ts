@@ -12,7 +12,6 @@ const CHECK_MS = 1000
 const SLACK_MS = 400
 const SWITCH = '/api/m3598/65436ed0b0941'
 const UPLOAD = '/api/m3598/5d5fa8984f0c2'
-const ID_PHOTO_UPLOAD = '/api/m3598/6a5f1c0d2e301'
 
 let server: TestServer
 let port: number
@@ -47,10 +46,12 @@ function slowClient(head: string, drip: string | null): Slow {
 const host = () => `Host: 127.0.0.1:${port}\r\n`
 const slowHeaders = () => slowClient(`POST ${SWITCH} HTTP/1.1\r\n${host()}`, 'x-filler: 1\r\n')
 const slowBody = () => slowClient(`POST ${SWITCH} HTTP/1.1\r\n${host()}content-type: application/json\r\ncontent-length: 100000\r\n\r\n{`, ' ')
-const slowUpload = (withToken: boolean, path = UPLOAD) =>
+/** An upload whose file drips in; `purpose` goes first as its form field when given. */
+const slowUpload = (withToken: boolean, purpose?: string) =>
   slowClient(
-    `POST ${path} HTTP/1.1\r\n${host()}${withToken ? `user-token: ${token}\r\n` : ''}` +
+    `POST ${UPLOAD} HTTP/1.1\r\n${host()}${withToken ? `user-token: ${token}\r\n` : ''}` +
       'content-type: multipart/form-data; boundary=XX\r\ncontent-length: 100000\r\n\r\n' +
+      (purpose ? `--XX\r\ncontent-disposition: form-data; name="purpose"\r\n\r\n${purpose}\r\n` : '') +
       '--XX\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n',
     'a',
   )
@@ -96,10 +97,10 @@ describe('request time limits', () => {
   }, 20_000)
 
   it.each([
-    ['picture', UPLOAD],
-    ['identity-card photo', ID_PHOTO_UPLOAD],
-  ])('gives a signed-in %s upload its longer limit', async (_kind, path) => {
-    const upload = slowUpload(true, path)
+    ['picture', undefined],
+    ['identity-card photo', 'id_photo'],
+  ])('gives a signed-in %s upload its longer limit', async (_kind, purpose) => {
+    const upload = slowUpload(true, purpose)
     const body = slowBody()
     expect(await body.closed).toBeLessThan(LIMITS.bodyMs + SLACK_MS)
     const uploadTime = await upload.closed

@@ -218,7 +218,6 @@ describe('operation table', () => {
     postComplaintDetail: '/m3598/66037dde4ea76',
     postContactInfo: '/m3598/64b90921124f8',
     postAccountCancelStatus: '/m3598/6368d304b2cdc',
-    postPhoneChangeRequest: '/m3598/6414b2c7d85e0',
   }
   const settingKeys = [
     'editUserinfo',

@@ -5,6 +5,7 @@ import { $api, apiUrls, appGlobals, RequestError } from '@/common/api'
 import { useStore, USER_INFO, USER_TOKEN, APP_TAB_BAR_TYPE, APP_SEARCH_HISTORY, type SearchEntry } from '@/store'
 import { installFakeHost, fakeHost } from '../helpers/host'
 import { fakeFetch } from '../helpers/fetch'
+import { useSettingPath } from '../contract/check'
 
 /** A fresh run of the app: a new store over what storage holds now. */
 function relaunch() {
@@ -281,6 +282,7 @@ describe('cart badge with a cart count operation', () => {
 
   async function storeWithCartCount(reply: () => unknown) {
     vi.resetModules()
+    useSettingPath('numberOfShoppingCart', CART_PATH)
     vi.doMock('@/common/config/operation-paths', async (original) => {
       const actual = await original<typeof import('@/common/config/operation-paths')>()
       return { operationPaths: { ...actual.operationPaths, numberOfShoppingCart: CART_PATH } }

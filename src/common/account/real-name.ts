@@ -19,9 +19,13 @@ export const SERVICE_COMMITMENT_ROUTE = '/pages/renwuguangchang/serviceCommitmen
 
 export const realNamePaths = {
   postRealNameSubmit: `/${API_VERSION}/64a28596d80f8`,
-  /** Identity-card photos are uploaded apart from public files and shown only to their owner. */
-  uploadIdPhoto: `/${API_VERSION}/6a5f1c0d2e301`,
 } as const
+
+/**
+ * The upload's form field that marks an identity-card photo: a server that
+ * knows it keeps the photo private and shows it to its owner only.
+ */
+export const ID_PHOTO_FORM = { purpose: 'id_photo' } as const
 
 export interface RealNameForm {
   name: string
@@ -113,7 +117,7 @@ export function useIdPhotoUpload() {
     if (files.length === 0 || uploading.value) return
     uploading.value = true
     try {
-      const items = await new UploadImg(files.slice(0, 1), { url: realNamePaths.uploadIdPhoto, complete: () => undefined }).done
+      const items = await new UploadImg(files.slice(0, 1), { formData: ID_PHOTO_FORM, complete: () => undefined }).done
       if (items[0]?.path) slot.value = items[0].path
     } finally {
       uploading.value = false

@@ -38,7 +38,6 @@ const table = {
   postComplaintDetail: op('66037dde4ea76'),
   postContactInfo: op('64b90921124f8'),
   postAccountCancelStatus: op('6368d304b2cdc'),
-  postPhoneChangeRequest: op('6414b2c7d85e0'),
   ...settingPaths,
 
   post5c78c4772da97: op('5c78c4772da97'),

@@ -60,25 +60,21 @@ export async function replyOf<T>(request: Promise<Envelope<T>>): Promise<Envelop
   }
 }
 
-/** Whether the server holds the order as paid (the payment result answers only for a paid order of the user). */
-export async function serverSaysPaid(orderSn: string): Promise<boolean> {
-  const reply = await replyOf(postPayResult(orderSn))
-  return !!reply && isSuccess(reply.code)
-}
-
 export type PlatformPayment =
-  /** The server holds the order as paid. */
+  /** The platform's payment ended "requestPayment:ok". */
   | 'paid'
   /** No payment started: the parameters were refused (toasted) or no reply came. */
   | 'stopped'
-  /** The payment call ended and the order is still unpaid: its text was toasted. */
+  /** The payment was cancelled or failed: its text was toasted. */
   | 'unpaid'
 
 /**
  * Asks the order's payment parameters, runs the platform payment with them
- * unchanged and then asks the server whether the order is paid: the host's
- * word alone is never taken as a payment. `refusedMsg` is the toast for
- * refused parameters; without it the server's `msg` is shown.
+ * unchanged and takes its outcome: "requestPayment:ok" is the success step,
+ * and the payment result screen then shows what the server recorded
+ * (`postPayResult`). The server credits nothing on the app's word: only the
+ * provider's signed notification pays an order. `refusedMsg` is the toast
+ * for refused parameters; without it the server's `msg` is shown.
  */
 export async function payOnPlatform(orderSn: string, provider: PaymentProvider, refusedMsg?: string): Promise<PlatformPayment> {
   const params = await replyOf($api.post(cashierPaths.postOrderPayParams, { order_sn: orderSn, pay_type: provider }))
@@ -88,7 +84,7 @@ export async function payOnPlatform(orderSn: string, provider: PaymentProvider, 
     return 'stopped'
   }
   const outcome = await requestPlatformPayment(provider, params.data)
-  if (await serverSaysPaid(orderSn)) return 'paid'
+  if (outcome === 'ok') return 'paid'
   $message.info(outcome === 'canceled' ? PAY_CANCELED_MSG : PAY_FAILED_MSG)
   return 'unpaid'
 }

@@ -1,7 +1,8 @@
 /**
  * Paths of the operations whose address is a deployment setting rather than a
- * fixed operation id. The local server registers the same paths, so the app
- * and the server always agree. A build may override any of them with
+ * fixed operation id. The defaults are this repository's own: the local server
+ * registers the same paths, so the app and it always agree. A build for
+ * another application server sets each to that server's path with
  * VITE_OP_<NAME> (for example VITE_OP_editUserinfo=/m3598/0123456789abc);
  * an empty value removes the operation (the app then treats it as absent).
  */

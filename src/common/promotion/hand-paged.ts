@@ -1,10 +1,12 @@
 /**
- * A list paged by hand inside a scrolling area, as the promotion center's
- * ledger and the invitation list are: the first page replaces the rows, each
+ * A list paged by hand, as the promotion center's ledger, the invitation
+ * list and the complaint center are: the first page replaces the rows, each
  * arrival at the bottom asks for the next page (the counter goes up before
- * the request and stays up when it is refused). One page is asked at a time,
- * nothing more once a page came back empty (until the list starts over), and
- * a reply to a request made before the list started over is dropped.
+ * the request and stays up when it is refused, unless the list asks a
+ * refused page again). A refused page shows the server's `msg`. One page is
+ * asked at a time, nothing more once a page came back empty or the reply
+ * names itself the last (until the list starts over), and a reply to a
+ * request made before the list started over is dropped.
  */
 import { ref, type Ref } from 'vue'
 import { isSuccess, type Envelope } from '@/common/api'
@@ -17,6 +19,10 @@ export interface HandPagedOptions<T, D> {
   rowsOf(data: D | null): T[]
   /** Runs for every code-1 reply that brought rows, after they were taken. */
   onRows?(data: D): void
+  /** The last page a reply names (none when it names none: the list then ends at an empty page). */
+  lastPage?(data: D): number | undefined
+  /** Ask a refused page again at the next bottom, rather than move past it. */
+  retryRefused?: boolean
 }
 
 export interface HandPagedList<T> {
@@ -47,6 +53,7 @@ export function useHandPaged<T, D>(options: HandPagedOptions<T, D>): HandPagedLi
       const reply = await options.fetch(pageNo)
       if (mine !== generation) return
       if (!isSuccess(reply.code)) {
+        if (options.retryRefused && pageNo !== undefined) page.value = pageNo - 1
         $message.info(reply.msg)
         return
       }
@@ -57,6 +64,8 @@ export function useHandPaged<T, D>(options: HandPagedOptions<T, D>): HandPagedLi
       }
       rows.value = pageNo === undefined ? found : [...rows.value, ...found]
       empty.value = false
+      const last = reply.data ? options.lastPage?.(reply.data) : undefined
+      if (last !== undefined && (pageNo ?? 1) >= last) ended.value = true
       if (reply.data) options.onRows?.(reply.data)
     } catch {
       // No reply: nothing changes.

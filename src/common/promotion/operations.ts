@@ -1,8 +1,6 @@
 /** The promotion operations. Each answers the reply envelope and rejects when no usable reply came. */
-import { $api, isSuccess, type Envelope } from '@/common/api'
+import { $api, type Envelope } from '@/common/api'
 import { API_VERSION } from '@/common/config'
-import type { RewardCallbackData, RewardedAdSandbox } from '@/host/caps/rewardedAd'
-import { adWatchSandbox } from '@/common/task/square'
 import type { InviteQrcode, PromotionPoints, PromotionPointsRow, TeamInfo } from './types'
 
 const op = (id: string) => `/${API_VERSION}/${id}`
@@ -14,8 +12,6 @@ export const promotionPaths = {
   postInviteQrcode: op('5f4373c548e0e'),
   postTeamInfo: op('64b8a28d95a23'),
   postPromoteOrderList: op('64b9f7604fca5'),
-  /** The sandbox ad network's side: deliver the reward callback of a watch played to its end. */
-  sandboxAdReward: '/sandbox/ad/reward',
 } as const
 
 /** The hand-paged lists ask like this; the first page goes without `page`. */
@@ -42,20 +38,4 @@ export function postInviteQrcode(): Promise<Envelope<Partial<InviteQrcode> | nul
 /** Team promotion asks without a body (everything); the invitation list pages. */
 export function postTeamInfo(page?: number | 'all'): Promise<Envelope<Partial<TeamInfo> | null>> {
   return page === 'all' ? $api.post(promotionPaths.postTeamInfo) : $api.post(promotionPaths.postTeamInfo, pageBody(page))
-}
-
-/**
- * The sandbox ad network the web build's rewarded video plays from: the
- * watch's start and end, then the delivery of its reward callback.
- */
-export const rewardedAdSandbox: RewardedAdSandbox = {
-  ...adWatchSandbox,
-  async reward(receipt: string, callback: RewardCallbackData) {
-    try {
-      const reply = await $api.post(promotionPaths.sandboxAdReward, { receipt, user_id: callback.userId, extra: callback.extra })
-      return isSuccess(reply.code)
-    } catch {
-      return false
-    }
-  },
 }

@@ -10,7 +10,6 @@ import { host, onReady, onUnload } from '@/host'
 import { AD_SETTINGS } from '@/common/config'
 import { $message } from '@/common/mixin/messages'
 import type { RewardedAdClose, RewardedVideoAd } from '@/host/caps/rewardedAd'
-import { rewardedAdSandbox } from './operations'
 
 export const NO_AD_MSG = '暂无视频广告位'
 export const NOT_WATCHED_MSG = '广告未观看完毕'
@@ -33,7 +32,6 @@ export function useRewardedVideo(options: UseRewardedVideoOptions) {
     ad = host.rewardedAd.createRewardedVideoAd({
       adpid: AD_SETTINGS.rewardedVideoAdpid,
       urlCallback: { userId: options.userId(), extra: extra.value },
-      sandbox: rewardedAdSandbox,
     })
     ad.onLoad(() => (ready.value = true))
     ad.onError(() => undefined)

@@ -42,7 +42,7 @@ export function postCancelReasons(): Promise<Envelope<CancelReason[] | null>> {
   return $api.post(apiUrls.post637c458b131e3)
 }
 
-/** Without a chosen reason `unset_reason` goes as "", the server's "not chosen". */
+/** Without a chosen reason `unset_reason` goes as null. */
 export function postCancelApplication(unsetReason: CancelReason['aid'] | null, reason: string): Promise<Envelope<{ type?: number | string } | null>> {
-  return $api.post(apiUrls.post60fa21d76a8f1, { unset_reason: unsetReason ?? '', reason })
+  return $api.post(apiUrls.post60fa21d76a8f1, { unset_reason: unsetReason ?? null, reason })
 }

@@ -8,17 +8,25 @@
 /** How the member proved the right to change the payment password: the old one ("1") or the bound phone ("2"). */
 export type PayPasswordProof = 'oldPassword' | 'phone'
 
+/** The bound phone and the code it received, once the server accepted that code. */
+export interface PhoneCheck {
+  mobile: string
+  code: string
+}
+
 interface PayPasswordFlow {
   by: PayPasswordProof
   oldPassword: string
   newPassword: string
+  /** After the phone route, what proved it: the save names them too. */
+  phone?: PhoneCheck
 }
 
 let payPassword: PayPasswordFlow | null = null
 
 export const payPasswordFlow = {
-  start(by: PayPasswordProof, oldPassword = ''): void {
-    payPassword = { by, oldPassword, newPassword: '' }
+  start(by: PayPasswordProof, oldPassword = '', phone?: PhoneCheck): void {
+    payPassword = { by, oldPassword, newPassword: '', ...(phone ? { phone } : {}) }
   },
   setNew(password: string): void {
     if (payPassword) payPassword.newPassword = password
@@ -43,5 +51,20 @@ export const passwordResetFlow = {
   },
   forget(): void {
     passwordReset = null
+  },
+}
+
+let phoneCheck: PhoneCheck | null = null
+
+/** The phone check of the verification screen, handed to the payment-password screen it opens. */
+export const phoneCheckFlow = {
+  hold(check: PhoneCheck): void {
+    phoneCheck = { ...check }
+  },
+  current(): Readonly<PhoneCheck> | null {
+    return phoneCheck
+  },
+  forget(): void {
+    phoneCheck = null
   },
 }

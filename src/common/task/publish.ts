@@ -13,6 +13,7 @@ import { requestPlatformPayment } from '@/common/api/payment'
 import { useInFlight } from '@/common/mixin/in-flight'
 import { $message } from '@/common/mixin/messages'
 import { validate } from '@/common/mixin/validate'
+import { publisherPaths } from './publisher'
 
 const op = (id: string) => `/${API_VERSION}/${id}`
 
@@ -21,8 +22,6 @@ export const publishPaths = {
   postTaskPriceQuote: op('64a51f9a55cd1'),
   postTaskPublish: op('64a51a480e786'),
   postTaskPayParams: op('64a52d2b09b45'),
-  /** The task's payment as the server knows it, read after every payment outcome. */
-  postTaskPayState: op('6a5c1e0f3b201'),
 } as const
 
 /** A task level, drawn as a chip under "请选择任务类型". */
@@ -200,12 +199,15 @@ async function publish(pushData: Record<string, string | number>): Promise<Publi
   return reply.data
 }
 
-/** Whether the server holds the task as paid; its `msg` is toasted when it does not. */
-async function serverSaysPaid(orderSn: string, quiet: boolean): Promise<boolean> {
-  const reply = await replyOf($api.post<{ pay_status?: unknown }>(publishPaths.postTaskPayState, { order_sn: orderSn }))
-  const paid = !!reply && isSuccess(reply.code) && String(reply.data?.pay_status ?? '') === '1'
-  if (!paid && !quiet && reply) $message.info(reply.msg)
-  return paid
+/**
+ * Whether the server holds the task as paid, by its publisher's detail:
+ * null when the detail says nothing of it (no reply, a refusal, or a detail
+ * without `pay_status`), and then the platform's outcome is all there is.
+ */
+async function serverSaysPaid(orderSn: string): Promise<boolean | null> {
+  const reply = await replyOf($api.post<{ pay_status?: unknown } | null>(publisherPaths.postPublisherTaskDetail, { order_sn: orderSn }))
+  const state = reply && isSuccess(reply.code) ? reply.data?.pay_status : undefined
+  return state === undefined || state === null ? null : String(state) === '1'
 }
 
 export interface PublishRunOptions {
@@ -233,10 +235,10 @@ export function usePublishRun() {
       }
       options.onPaying?.()
       const outcome = await requestPlatformPayment(payType, params.data)
-      // The platform's word is no proof: the server's state of the task decides.
-      const ok = outcome === 'ok'
-      if (await serverSaysPaid(info.order_sn, !ok)) return { result: 'published', info }
-      if (!ok) $message.info(outcome === 'canceled' ? PAY_CANCELED_MSG : PAY_FAILED_MSG)
+      // The platform's word is no proof: the server's state of the task decides where it tells it.
+      const paid = (await serverSaysPaid(info.order_sn)) ?? outcome === 'ok'
+      if (paid) return { result: 'published', info }
+      $message.info(outcome === 'canceled' ? PAY_CANCELED_MSG : PAY_FAILED_MSG)
       return { result: 'unpaid', info }
     })
   }

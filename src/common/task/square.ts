@@ -1,14 +1,12 @@
 /**
  * The task square's own operations: the task list by city (user tasks,
  * paged, and platform tasks, in one request), banners, announcements for the
- * ticker, first-run guide images, the reward of a watched video ad and the
- * sandbox ad network the web build's ads play from. The readers below turn
- * any reply (a missing or odd `data` included) into what the home tab shows,
- * never into a crash.
+ * ticker, first-run guide images and the reward of a watched video ad. The
+ * readers below turn any reply (a missing or odd `data` included) into what
+ * the home tab shows, never into a crash.
  */
 import { API_VERSION } from '@/common/config'
 import { $api, isSuccess, type Envelope } from '@/common/api'
-import type { AdWatchSandbox } from '@/host/caps/videoAd'
 import { TASK_TYPE, type TaskInfo } from './types'
 import { taskPaths } from './operations'
 
@@ -19,8 +17,6 @@ export const squarePaths = {
   postAnnouncementList: op('62df872935d07'),
   postGuideImages: op('65e2911cadf84'),
   postAdVideoReward: op('65533305a43e5'),
-  postAdWatchStart: op('6a4e2b9d7c101'),
-  postAdWatchFinish: op('6a4e2b9d7c102'),
 } as const
 
 /** A home banner; an empty `href` does nothing when tapped. */
@@ -99,29 +95,12 @@ export function postGuideImages(): Promise<Envelope<unknown>> {
   return $api.post(squarePaths.postGuideImages, {})
 }
 
-/** Credits a watched ad against the watch receipt its close gave. */
-export function postAdVideoReward(receipt: string): Promise<Envelope<unknown>> {
-  return $api.post(squarePaths.postAdVideoReward, { receipt })
-}
-
-async function sandboxText(path: string, body: Record<string, string>, field: string): Promise<string | null> {
-  try {
-    const reply = await $api.post<Record<string, unknown> | null>(path, body)
-    const value = isSuccess(reply.code) ? reply.data?.[field] : undefined
-    return typeof value === 'string' && value !== '' ? value : null
-  } catch {
-    return null
-  }
-}
-
 /**
- * The server's sandbox ad network, which the web build's ad stand-in reports
- * its plays to: a clip's start, then its end, which earns the watch receipt.
- * Without a sign-in or a reply there is simply no receipt.
+ * Reports an ad watched to its end. The ad network's watch receipt goes with
+ * it where the host has one (the server may credit only a proven watch).
  */
-export const adWatchSandbox: AdWatchSandbox = {
-  start: (adpid) => sandboxText(squarePaths.postAdWatchStart, { adpid }, 'watch_id'),
-  finish: (watchId) => sandboxText(squarePaths.postAdWatchFinish, { watch_id: watchId }, 'receipt'),
+export function postAdVideoReward(receipt?: string): Promise<Envelope<unknown>> {
+  return receipt ? $api.post(squarePaths.postAdVideoReward, { receipt }) : $api.post(squarePaths.postAdVideoReward)
 }
 
 /** The task list's filter fields: the city, and the user's id when someone is signed in. */

@@ -30,9 +30,26 @@ export const postUserSet_pay_password = (password: string): Promise<Envelope<unk
 export const postUserCheck_pay_password = (password: string): Promise<Envelope<unknown>> =>
   $api.post(apiUrls.postUserCheck_pay_password, { pay_password: password })
 
-/** A change by the old password, or (`phone`) after the bound phone was proved, which sends no old one. */
-export function postUserUpdate_pay_password(change: { oldPassword?: string; newPassword: string; by: keyof typeof UPDATE_PAY_PASSWORD_BY }): Promise<Envelope<unknown>> {
-  const body: Record<string, string> = { new_pay_password: change.newPassword, type: UPDATE_PAY_PASSWORD_BY[change.by] }
-  if (change.by === 'oldPassword') body.pay_password = change.oldPassword ?? ''
+export interface PayPasswordChange {
+  oldPassword?: string
+  newPassword: string
+  by: keyof typeof UPDATE_PAY_PASSWORD_BY
+  /** The bound phone and the code that proved it, on the phone route. */
+  phone?: { mobile: string; code: string }
+}
+
+/**
+ * A change by the old password, or (`phone`) after the bound phone was
+ * proved: then `pay_password` goes empty, with the phone and its code, so
+ * the route is plain to a server whatever it reads of `type`.
+ */
+export function postUserUpdate_pay_password(change: PayPasswordChange): Promise<Envelope<unknown>> {
+  const byOld = change.by === 'oldPassword'
+  const body: Record<string, string> = {
+    pay_password: byOld ? (change.oldPassword ?? '') : '',
+    new_pay_password: change.newPassword,
+    type: UPDATE_PAY_PASSWORD_BY[change.by],
+  }
+  if (!byOld && change.phone) Object.assign(body, { mobile: change.phone.mobile, code: change.phone.code })
   return $api.post(apiUrls.postUserUpdate_pay_password, body)
 }

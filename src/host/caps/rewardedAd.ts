@@ -6,7 +6,7 @@
  * to its end: it sends its own signed reward callback carrying the callback
  * data, and the server credits against that callback alone.
  */
-import type { AdWatchSandbox, VideoAdError } from './videoAd'
+import type { VideoAdError } from './videoAd'
 
 export type { VideoAdError } from './videoAd'
 
@@ -23,20 +23,9 @@ export interface RewardedAdClose {
   isEnded: boolean
 }
 
-/**
- * The app server's sandbox ad network, which the web stand-in plays from:
- * besides the watch's start and end, it is asked to deliver its reward
- * callback for a watch that played to its end (answering whether it did).
- */
-export interface RewardedAdSandbox extends AdWatchSandbox {
-  reward(receipt: string, callback: RewardCallbackData): Promise<boolean>
-}
-
 export interface RewardedVideoAdOptions {
   adpid: string
   urlCallback: RewardCallbackData
-  /** Where a stand-in without an ad network of its own plays from. */
-  sandbox?: RewardedAdSandbox
 }
 
 export interface RewardedVideoAd {

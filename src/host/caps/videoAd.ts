@@ -22,23 +22,8 @@ export interface VideoAdClose {
   receipt?: string
 }
 
-/**
- * The app server's sandbox ad network, which the web stand-in plays from:
- * it notes when a clip starts and, once the clip has played to its end,
- * answers a watch receipt. The screen gives it, since only the app reaches
- * the server; either step answers null when it got nothing.
- */
-export interface AdWatchSandbox {
-  /** The id of the watch now starting. */
-  start(adpid: string): Promise<string | null>
-  /** The receipt of a watch that played to its end. */
-  finish(watchId: string): Promise<string | null>
-}
-
 export interface VideoAdOptions {
   adpid: string
-  /** Where a stand-in without an ad network of its own gets its receipts. */
-  sandbox?: AdWatchSandbox
 }
 
 export interface FullScreenVideoAd {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { apiUrls } from '@/common/api'
 import { accountPaths } from '@/common/account'
 import { certificationApplication, emptyRealNameForm, realNameFormError, realNamePaths, type RealNameForm } from '@/common/account/real-name'
 import { taskPaths } from '@/common/task'
@@ -102,10 +103,10 @@ describe('the real-name form', () => {
     expect(form.tick()).toBe('未同意')
   })
 
-  it('uploads each photo through the private upload, one at a time, and keeps a slot when its upload fails', async () => {
+  it('uploads each photo marked as an identity-card photo, one at a time, and keeps a slot when its upload fails', async () => {
     const form = await openForm()
     const upload = deferred<Reply>()
-    server.queue(realNamePaths.uploadIdPhoto, upload.promise, { code: 0, msg: '上传失败' })
+    server.queue(apiUrls.UPLOAD_IMAGE_URL, upload.promise, { code: 0, msg: '上传失败' })
     albumGives()
     await form.wrapper.get('[aria-label="身份证人像面"]').trigger('click')
     await form.flush()
@@ -116,7 +117,8 @@ describe('the real-name form', () => {
     upload.resolve({ code: 1, data: { id: 5, path: PHOTO(5) } })
     await form.flush()
     expect(form.slot('身份证人像面')).toBe(PHOTO(5))
-    expect(server.sent(realNamePaths.uploadIdPhoto)).toHaveLength(1)
+    const sent = server.sent(apiUrls.UPLOAD_IMAGE_URL)
+    expect(sent.map((r) => (r.body as unknown as FormData).get('purpose'))).toEqual(['id_photo'])
 
     albumGives()
     await form.wrapper.get('[aria-label="身份证国徽面"]').trigger('click')

@@ -54,13 +54,13 @@ describe('the category list', () => {
     const { wrapper } = await openCategories()
     expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['保洁', '搬运', '家教'])
     expect(wrapper.find('[aria-selected="true"]').text()).toBe('保洁')
-    expect(listBodies()).toEqual([{ page: 1, pagesize: 15, list_rows: 15, type: 0, pid: '1', city: '北京' }])
+    expect(listBodies()).toEqual([{ page: 1, pagesize: 15, list_rows: 15, type: 0, pid: 1, city: '北京' }])
     expect(wrapper.find('.task-card__title').text()).toBe('任务1')
   })
 
   it('an empty city asks every city', async () => {
     await openCategories({})
-    expect(listBodies()[0]).toMatchObject({ city: '', pid: '1' })
+    expect(listBodies()[0]).toMatchObject({ city: '', pid: 1 })
   })
 
   it('a tab change empties the rows and drops the reply still due for the tab before', async () => {
@@ -74,13 +74,13 @@ describe('the category list', () => {
     first.resolve({ code: 1, data: { data: [task(10, { title: '保洁任务' })], last_page: 1 } })
     await s.flush()
     expect(s.titles()).toEqual(['搬运任务'])
-    expect(listBodies().map((b) => [b.pid, b.page])).toEqual([['1', 1], ['2', 1]])
+    expect(listBodies().map((b) => [b.pid, b.page])).toEqual([[1, 1], [2, 1]])
 
     // The bottom asks the next page of the category now selected; the tab already selected changes nothing.
     await s.page.emit('reachBottom')
     await s.tab('搬运').trigger('click')
     await s.flush()
-    expect(listBodies().map((b) => [b.pid, b.page])).toEqual([['1', 1], ['2', 1], ['2', 2]])
+    expect(listBodies().map((b) => [b.pid, b.page])).toEqual([[1, 1], [2, 1], [2, 2]])
   })
 
   it('a signed-in user is named in the list and a pull-down starts it over', async () => {
@@ -88,7 +88,7 @@ describe('the category list', () => {
     useStore().saveToken('token-7')
     useStore().updateUserInfo({ id: 7 })
     await s.page.emit('pullDownRefresh')
-    expect(listBodies().at(-1)).toMatchObject({ pid: '1', page: 1, user_id: 7 })
+    expect(listBodies().at(-1)).toMatchObject({ pid: 1, page: 1, user_id: 7 })
     expect(fakeHost().navigations.filter((n) => n.kind === 'navigateTo')).toEqual([])
   })
 

@@ -94,25 +94,25 @@ describe('the membership cashier', () => {
     expect(wrapper.text()).toContain('￥0.00')
   })
 
-  type PlatformCase = [method: string, params: Reply, outcome: string | null, serverPaid: boolean, toast: string | null, paid: boolean]
+  type PlatformCase = [method: string, params: Reply, outcome: string | null, toast: string | null, paid: boolean]
   it.each<PlatformCase>([
-    ['微信支付', { code: 0, msg: '订单无效' }, null, false, '订单无效，支付失败', false],
-    ['微信支付', { code: 1, data: { trade_no: 'P1' } }, 'requestPayment:ok', true, null, true],
-    ['支付宝支付', { code: 1, data: { trade_no: 'P1' } }, 'requestPayment:ok', true, null, true],
-    ['支付宝支付', { code: 1, data: { trade_no: 'P1' } }, 'requestPayment:ok', false, '支付失败,请稍后重试', false],
-    ['微信支付', { code: 1, data: { trade_no: 'P1' } }, PAYMENT_CANCELED, false, '取消支付', false],
-    ['支付宝支付', { code: 1, data: { trade_no: 'P1' } }, 'requestPayment:fail declined', false, '支付失败,请稍后重试', false],
-  ])('%s: parameters %j, the host says %s, server paid %s', async (method, params, outcome, serverPaid, toast, paid) => {
+    ['微信支付', { code: 0, msg: '订单无效' }, null, '订单无效，支付失败', false],
+    ['微信支付', { code: 1, data: { trade_no: 'P1' } }, 'requestPayment:ok', null, true],
+    ['支付宝支付', { code: 1, data: { trade_no: 'P1' } }, 'requestPayment:ok', null, true],
+    ['微信支付', { code: 1, data: { trade_no: 'P1' } }, PAYMENT_CANCELED, '取消支付', false],
+    ['支付宝支付', { code: 1, data: { trade_no: 'P1' } }, 'requestPayment:fail declined', '支付失败,请稍后重试', false],
+  ])('%s: parameters %j, the host says %s', async (method, params, outcome, toast, paid) => {
     $on('reloadInfo', reloads)
     const cashier = await openCashier()
     server.on(cashierPaths.postOrderPayParams, params)
-    server.on(cashierPaths.postPayResult, serverPaid ? { code: 1, data: { pay_type: '微信支付', pay_time: 't' } } : { code: 0, msg: '订单未支付' })
     if (outcome) fakeHost().payment.answers.push(outcome)
     await cashier.tap(method)
     await cashier.tap('确认支付')
     expect(server.sent(cashierPaths.postOrderPayParams)[0]!.body).toEqual({ order_sn: ORDER.order_sn, pay_type: method === '微信支付' ? 'wxpay' : 'alipay' })
     expect(fakeHost().payment.requests).toHaveLength(outcome ? 1 : 0)
     if (outcome) expect(fakeHost().payment.requests[0]!.orderInfo).toEqual(params.data)
+    // The result screen reads what the server recorded; the cashier asks nothing after the payment.
+    expect(server.sent(cashierPaths.postPayResult)).toEqual([])
     expect(toasts().at(-1) ?? null).toBe(toast)
     expect(reloads).toHaveBeenCalledTimes(paid ? 1 : 0)
     expect(navigations().at(-1)).toEqual(paid ? { kind: 'redirectTo', url: RESULT } : undefined)
@@ -191,7 +191,6 @@ describe('the membership cashier', () => {
     const cashier = await openCashier()
     const params = deferred<Reply>()
     server.on(cashierPaths.postOrderPayParams, () => params.promise)
-    server.on(cashierPaths.postPayResult, { code: 0 })
     fakeHost().payment.answers.push(PAYMENT_CANCELED)
     await cashier.tap('微信支付')
     await cashier.tap('确认支付')

@@ -119,16 +119,15 @@ describe('recharge', () => {
     expect(toasts()).toEqual(['请选择充值方式'])
   })
 
-  type Case = [outcome: string, serverPaid: boolean, toast: string, back: boolean]
+  type Case = [outcome: string, toast: string, back: boolean]
   it.each<Case>([
-    ['requestPayment:ok', true, '支付成功', true],
-    ['requestPayment:ok', false, '支付失败,请稍后重试', false],
-    [PAYMENT_CANCELED, false, '取消支付', false],
-  ])('orders the chosen amount and pays it: host %s, server paid %s → %s', async (outcome, serverPaid, toast, back) => {
+    ['requestPayment:ok', '支付成功', true],
+    [PAYMENT_CANCELED, '取消支付', false],
+    ['requestPayment:fail declined', '支付失败,请稍后重试', false],
+  ])('orders the chosen amount and pays it: the host says %s → %s', async (outcome, toast, back) => {
     server.on(cashierPaths.postRechargeOptions, { code: 1, data: OPTIONS })
     server.on(cashierPaths.postRechargeOrder, { code: 1, data: { order_sn: 'R20261227000001', payable_money: '50.00' } })
     server.on(cashierPaths.postOrderPayParams, { code: 1, data: { trade_no: 'P9' } })
-    server.on(cashierPaths.postPayResult, serverPaid ? { code: 1, data: {} } : { code: 0 })
     fakeHost().payment.answers.push(outcome)
     const page = await open(Recharge)
     await page.wrapper.findAll('[role="radio"]').find((r) => r.text().includes('50.00'))!.trigger('click')
@@ -136,6 +135,7 @@ describe('recharge', () => {
     await page.tap('充值')
     expect(server.sent(cashierPaths.postRechargeOrder)[0]!.body).toEqual({ order_type: 1, product_id: 2 })
     expect(server.sent(cashierPaths.postOrderPayParams)[0]!.body).toEqual({ order_sn: 'R20261227000001', pay_type: 'alipay' })
+    expect(server.sent(cashierPaths.postPayResult)).toEqual([])
     expect(toasts()).toEqual([toast])
     await new Promise((r) => setTimeout(r, 850))
     expect(navigations()).toEqual(back ? [{ kind: 'navigateBack', url: '1' }] : [])

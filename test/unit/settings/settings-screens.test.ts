@@ -88,7 +88,7 @@ describe('the cancellation reasons', () => {
     await confirm()
     await vi.advanceTimersByTimeAsync(500)
     await flush()
-    expect(server.to(apiUrls.post60fa21d76a8f1).map((r) => r.body)).toEqual([{ unset_reason: '', reason: '  ' }])
+    expect(server.to(apiUrls.post60fa21d76a8f1).map((r) => r.body)).toEqual([{ unset_reason: null, reason: '  ' }])
     expect(fakeHost().navigations).toEqual([{ kind: 'redirectTo', url: '/pages/xtsz/CancelAccount/CancelAccount' }])
   })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { apiUrls } from '@/common/api'
+import { phoneCheckFlow } from '@/common/support/flows'
 import { useStore } from '@/store'
 import VerifyPhone from '@/pages/index/setting/modify-password-verify-phone/index.vue'
 import { fakeHost } from '../../helpers/host'
@@ -93,6 +94,9 @@ describe('the phone check', () => {
     await flush()
     expect(server.to(apiUrls.postUserCheckVerifyCode).map((r) => r.body)).toEqual([{ mobile: PHONE, code: '12', type: 4 }])
     expect(fakeHost().navigations.at(-1)).toEqual(expected)
+    // Only the payment-password screen is handed the check, in memory.
+    expect(phoneCheckFlow.current()).toEqual(type === '1' ? { mobile: PHONE, code: '12' } : null)
+    phoneCheckFlow.forget()
   })
 
   it('says "验证码错误" whatever the refusal says, and keeps the digits', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import { apiUrls } from '@/common/api'
 import { useStore } from '@/store'
 import { payPasswordFlow } from '@/common/support/flows'
@@ -17,9 +18,11 @@ import KitFeedback from '@/pages/index/setting/my-feedback/index.vue'
 import PhoneRequest from '@/pages/xtsz/phoneNumberfeedback/phoneNumberfeedback.vue'
 import InputNewPhone from '@/pages/xtsz/inputNewPhone/inputNewPhone.vue'
 import OldPassword from '@/pages/xtsz/changePwdOldCode/changePwdOldCode.vue'
+import MessageCode from '@/pages/xtsz/changePayPwdMessageCode/changePayPwdMessageCode.vue'
+import BoundPhoneStep from '@/pages/xtsz/changeBingDingPhone/changeBingDingPhone.vue'
 import { fakeHost } from '../../helpers/host'
 import { mountScreen } from '../../helpers/mount'
-import { deferred, fakeServer, ok, refused } from '../account/_server'
+import { deferred, fakeServer, ok, refused, type Answer } from '../account/_server'
 import { tapText, typeDigits } from '../wallet/_screens'
 
 await Promise.all([
@@ -52,16 +55,38 @@ describe('the complaint center', () => {
     expect(wrapper.findAll('.complain-list__content').map((c) => c.text())).toEqual(['第2条', '第1条'])
   })
 
-  it('stops after a refused page and keeps the rows it has', async () => {
-    const server = fakeServer({ [apiUrls.postComplaintList]: [page([complaint(3)], 3), refused('服务器繁忙')] })
+  it('pages a server that names no last page until a page comes back empty', async () => {
+    const server = fakeServer({ [apiUrls.postComplaintList]: [ok({ data: [complaint(2)] }), ok({ data: [complaint(1)] }), ok({ data: [] })] })
     const { wrapper, page: screen, flush } = await mountScreen(ComplainList, { path: '/pages/complain/complainList' })
     await flush()
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 4; i++) {
       await screen.emit('reachBottom')
       await flush()
     }
-    expect(server.to(apiUrls.postComplaintList)).toHaveLength(2)
+    expect(server.to(apiUrls.postComplaintList).map((r) => r.body.page)).toEqual([1, 2, 3])
+    expect(wrapper.findAll('.complain-list__content').map((c) => c.text())).toEqual(['第2条', '第1条'])
+  })
+
+  it('shows the server’s word for a refused page, keeps its rows and asks that page again at the next bottom', async () => {
+    const server = fakeServer({ [apiUrls.postComplaintList]: [page([complaint(3)], 3), refused('服务器繁忙'), page([complaint(2)], 3)] })
+    const { wrapper, page: screen, flush } = await mountScreen(ComplainList, { path: '/pages/complain/complainList' })
+    await flush()
+    await screen.emit('reachBottom')
+    await flush()
+    expect(fakeHost().lastToast()).toBe('服务器繁忙')
     expect(wrapper.findAll('.complain-list__card')).toHaveLength(1)
+    await screen.emit('reachBottom')
+    await flush()
+    expect(server.to(apiUrls.postComplaintList).map((r) => r.body.page)).toEqual([1, 2, 2])
+    expect(wrapper.findAll('.complain-list__content').map((c) => c.text())).toEqual(['第3条', '第2条'])
+  })
+
+  it('shows the server’s word when the first page is refused', async () => {
+    fakeServer({ [apiUrls.postComplaintList]: refused('请先登录', -1) })
+    const { wrapper, flush } = await mountScreen(ComplainList, { path: '/pages/complain/complainList' })
+    await flush()
+    expect(fakeHost().lastToast()).toBe('请先登录')
+    expect(wrapper.findAll('.complain-list__card')).toHaveLength(0)
   })
 
   it('opens a complaint by its id', async () => {
@@ -209,6 +234,51 @@ describe('the second payment-password change', () => {
   })
 })
 
+describe('the bound phone proved on the second credential screens', () => {
+  const member = () => useStore().updateUserInfo({ id: 10001, mobile: '138****8000', phone: '13800138000' })
+
+  async function sendAndCheck(screen: typeof MessageCode, check: ReturnType<typeof ok>) {
+    const server = fakeServer({ [apiUrls.GetVerifyCode]: ok(null, '验证码已发送'), [apiUrls.postUserCheckVerifyCode]: check })
+    const step = await mountScreen(screen, { beforeLoad: member })
+    await step.wrapper.findComponent({ name: 'kelkel-send-verification-code' }).trigger('click')
+    await step.flush()
+    await typeDigits(step.wrapper, '4321')
+    await tapText(step.wrapper, '下一步')
+    await step.flush()
+    return { server, step }
+  }
+
+  // Each step asks its code of the bound phone under its own scene and has it checked so.
+  it.each([
+    ['the payment-password change', MessageCode, '/pages/xtsz/againSetUpPayPwd/againSetUpPayPwd'],
+    ['the bound-phone change', BoundPhoneStep, '/pages/xtsz/inputNewPhone/inputNewPhone'],
+  ])('%s goes on only once the server accepted the code', async (_, screen, next) => {
+    const { server } = await sendAndCheck(screen, ok())
+    expect(server.to(apiUrls.GetVerifyCode).map((r) => r.body.mobile)).toEqual(['13800138000'])
+    expect(server.to(apiUrls.postUserCheckVerifyCode).map((r) => r.body.code)).toEqual(['4321'])
+    expect(fakeHost().navigations).toEqual([{ kind: 'navigateTo', url: next }])
+  })
+
+  it('stays with the server’s word when it refuses the code', async () => {
+    await sendAndCheck(BoundPhoneStep, refused('验证码错误'))
+    expect(fakeHost().lastToast()).toBe('验证码错误')
+    expect(fakeHost().navigations).toEqual([])
+  })
+
+  it('saves the new payment password with the phone and the code that proved it, and no old password', async () => {
+    await sendAndCheck(MessageCode, ok())
+    const server = fakeServer({ [apiUrls.postUserUpdate_pay_password]: ok(null, '修改成功') })
+    const again = await mountScreen(AgainSetUp)
+    again.wrapper.findComponent({ name: 'kelkel-digital-password' }).vm.$emit('confirm', '246810')
+    const confirm = await mountScreen(ConfirmNew)
+    confirm.wrapper.findComponent({ name: 'kelkel-digital-password' }).vm.$emit('confirm', '246810')
+    await confirm.flush()
+    expect(server.to(apiUrls.postUserUpdate_pay_password).map((r) => r.body)).toEqual([
+      { pay_password: '', new_pay_password: '246810', type: '2', mobile: '13800138000', code: '4321' },
+    ])
+  })
+})
+
 describe('the second password change by phone', () => {
   it('takes the code typed on the phone step to the new password in memory', async () => {
     const server = fakeServer({ [apiUrls.postForgetPassword]: ok(null, '密码重置成功') })
@@ -263,7 +333,7 @@ describe("the page kit's cancellation steps", () => {
 
   it('sends one application with no reason chosen from an empty list, then signs out onto the personal center', async () => {
     const { server } = await toConfirmation([], ok())
-    expect(server.to(apiUrls.cancelAccountSub).map((r) => r.body)).toEqual([{ id: '', cause_content: '不再使用' }])
+    expect(server.to(apiUrls.cancelAccountSub).map((r) => r.body)).toEqual([{ id: null, cause_content: '不再使用' }])
     expect(useStore().token).toBe('')
     expect(fakeHost().navigations).toEqual([{ kind: 'switchTab', url: '/pages/tabBar/personalCenter/personalCenter' }])
   })
@@ -279,8 +349,10 @@ describe("the page kit's cancellation steps", () => {
 })
 
 describe('the phone-change request', () => {
-  async function fill(answer: ReturnType<typeof ok>) {
-    const server = fakeServer({ [apiUrls.postPhoneChangeRequest]: answer })
+  const TYPES = ok([{ id: 3, title: '账号问题' }, { id: 4, title: '功能建议' }])
+
+  async function fill(answers: Record<string, Answer | Answer[]>) {
+    const server = fakeServer(answers)
     const mounted = await mountScreen(PhoneRequest)
     const inputs = mounted.wrapper.findAll('input')
     await inputs[0].setValue('13800138000')
@@ -290,21 +362,35 @@ describe('the phone-change request', () => {
     await mounted.flush()
     return { ...mounted, server }
   }
+  const popup = (wrapper: VueWrapper) => wrapper.findComponent({ name: 'kelkel-popup' }).props('modelValue')
 
-  it('says it was submitted only once the server has it, and "确定" closes the popup and opens the code step', async () => {
-    const { wrapper, server } = await fill(ok())
-    expect(server.to(apiUrls.postPhoneChangeRequest).map((r) => r.body)).toEqual([{ old_mobile: '13800138000', new_mobile: '13700137000', body: '旧号停机' }])
-    const popup = () => wrapper.findComponent({ name: 'kelkel-popup' }).props('modelValue')
-    expect(popup()).toBe(true)
+  it('files it as a feedback of the first type naming both numbers; the popup opens once the server has it, "确定" closes it and opens the code step', async () => {
+    const { wrapper, server } = await fill({ [apiUrls.post6414719bdc956]: TYPES, [apiUrls.post6414724b96f3f]: ok(null, '修改手机号请求已提交') })
+    expect(server.to(apiUrls.post6414724b96f3f).map((r) => r.body)).toEqual([
+      {
+        operationsuggestionstype_id: 3,
+        thumb: '',
+        body: '旧号停机',
+        contact: '旧手机号13800138000，新手机号13700137000',
+        old_mobile: '13800138000',
+        new_mobile: '13700137000',
+      },
+    ])
+    expect(popup(wrapper)).toBe(true)
     await tapText(wrapper, '确定')
-    expect(popup()).toBe(false)
+    expect(popup(wrapper)).toBe(false)
     expect(fakeHost().navigations).toEqual([{ kind: 'navigateTo', url: '/pages/xtsz/changePwdPhoneCode/changePwdPhoneCode' }])
   })
 
-  it('claims nothing when the server refuses', async () => {
-    const { wrapper } = await fill(refused('新手机号不能与旧手机号相同'))
-    expect(fakeHost().lastToast()).toBe('新手机号不能与旧手机号相同')
-    expect(wrapper.findComponent({ name: 'kelkel-popup' }).props('modelValue')).toBe(false)
+  it.each<[string, Record<string, Answer>, string]>([
+    ['a refused request', { [apiUrls.post6414719bdc956]: TYPES, [apiUrls.post6414724b96f3f]: refused('新手机号不能与旧手机号相同') }, '新手机号不能与旧手机号相同'],
+    ['refused feedback types', { [apiUrls.post6414719bdc956]: refused('请先登录', -1) }, '请先登录'],
+    ['no feedback type to file it under', { [apiUrls.post6414719bdc956]: ok([]) }, '修改手机号请求未能提交，请稍后重试'],
+    ['a server that does not answer', {}, '修改手机号请求未能提交，请稍后重试'],
+  ])('claims nothing after %s and says why', async (_, answers, toast) => {
+    const { wrapper } = await fill(answers)
+    expect(fakeHost().lastToast()).toBe(toast)
+    expect(popup(wrapper)).toBe(false)
   })
 })
 
@@ -323,7 +409,7 @@ describe('the second credential family\'s forms', () => {
 describe('the new bound phone', () => {
   it('is saved once, and 800 ms later this device signs out as the server ended every sign-in', async () => {
     vi.useFakeTimers()
-    const server = fakeServer({ [apiUrls.PostUserUpdateMobile]: ok(null, '修改成功') })
+    const server = fakeServer({ [apiUrls.post5f6c915d69d1f]: ok(null, '修改成功') })
     const { wrapper, flush } = await mountScreen(InputNewPhone, { beforeLoad: () => useStore().saveToken('a'.repeat(64)) })
     const inputs = wrapper.findAll('input')
     await inputs[0].setValue('13700137000')
@@ -331,7 +417,7 @@ describe('the new bound phone', () => {
     await tapText(wrapper, '完成')
     await tapText(wrapper, '完成')
     await flush()
-    expect(server.to(apiUrls.PostUserUpdateMobile).map((r) => r.body)).toEqual([{ mobile: '13700137000', code: '1234' }])
+    expect(server.to(apiUrls.post5f6c915d69d1f).map((r) => r.body)).toEqual([{ mobile: '13700137000', code: '1234', type: '4' }])
     await vi.advanceTimersByTimeAsync(799)
     expect(useStore().token).not.toBe('')
     await vi.advanceTimersByTimeAsync(1)

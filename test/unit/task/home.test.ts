@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { $emit } from '@/common/utils/event-bus'
 import { AD_SETTINGS } from '@/common/config'
-import { adWatchSandbox, squarePaths } from '@/common/task'
+import { squarePaths } from '@/common/task'
 import { useStore } from '@/store'
 import { fakeHost, installFakeHost } from '../../helpers/host'
 import { deferred, useFakeServer, type Reply } from './_server'
@@ -582,12 +582,14 @@ describe('the full-screen video ad', () => {
     expect(ad.shows).toBe(1)
   })
 
-  it('reports a fully watched ad of a signed-in user with its watch receipt and loads the next one', async () => {
+  it.each([
+    ['with its watch receipt', 'receipt-1', { receipt: 'receipt-1' }],
+    ['alone where the ad network gave no receipt', undefined, {}],
+  ])('reports a fully watched ad of a signed-in user %s and loads the next one', async (_case, receipt, body) => {
     const { ad, fake } = await withAd(true)
-    expect(ad.sandbox).toBe(adWatchSandbox)
-    ad.emitClose({ isEnded: true, receipt: 'receipt-1' })
+    ad.emitClose({ isEnded: true, receipt })
     await settle()
-    expect(server.sent(paths.adReward).map((r) => r.body)).toEqual([{ receipt: 'receipt-1' }])
+    expect(server.sent(paths.adReward).map((r) => r.body)).toEqual([body])
     expect(fake.toasts.map((t) => t.title)).not.toContain('奖励10积分已到账')
     expect(ad.loads).toBe(2)
   })
@@ -595,7 +597,6 @@ describe('the full-screen video ad', () => {
   it.each([
     ['closed early', true, false, 'receipt-1'],
     ['signed out', false, true, 'receipt-1'],
-    ['without a receipt', true, true, undefined],
   ])('reports nothing when %s', async (_case, signedIn, isEnded, receipt) => {
     const { ad } = await withAd(signedIn)
     ad.emitClose({ isEnded, receipt })
@@ -631,25 +632,5 @@ describe('the full-screen video ad', () => {
     await home.wrapper.find('.task-square__entry--ad').trigger('click')
     await settle()
     expect(fake.toasts.slice(before).map((t) => t.title)).toEqual(['暂未获取到广告，请稍后重试'])
-  })
-})
-
-describe('the sandbox ad network of the server', () => {
-  it('notes a clip\'s start and end and answers the watch id and the receipt', async () => {
-    server.on(squarePaths.postAdWatchStart, { code: 1, data: { watch_id: 'w1', clip_ms: 6000 } })
-    server.on(squarePaths.postAdWatchFinish, { code: 1, data: { receipt: 'r1' } })
-    expect(await adWatchSandbox.start('home')).toBe('w1')
-    expect(await adWatchSandbox.finish('w1')).toBe('r1')
-    expect(server.sent(squarePaths.postAdWatchStart).map((r) => r.body)).toEqual([{ adpid: 'home' }])
-    expect(server.sent(squarePaths.postAdWatchFinish).map((r) => r.body)).toEqual([{ watch_id: 'w1' }])
-  })
-
-  it.each([
-    ['a refusal', { code: 0, msg: '广告尚未播放完毕', data: null }],
-    ['a reply without a receipt', { code: 1, data: {} }],
-    ['no reply', 'no-reply'],
-  ])('answers no receipt for %s', async (_case, reply) => {
-    server.on(squarePaths.postAdWatchFinish, reply as Reply | 'no-reply')
-    expect(await adWatchSandbox.finish('w1')).toBeNull()
   })
 })

@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHost } from './_web-caps'
 import { demoPlace } from '@/host/web/caps/location'
-import { CLIP_MS } from '@/host/web/caps/videoAd'
-import {
-  AD_ERROR_NO_AD,
-  AD_ERROR_NOT_LOADED,
-  type AdWatchSandbox,
-  type FullScreenVideoAd,
-  type VideoAdClose,
-  type VideoAdError,
-} from '@/host/caps/videoAd'
+import { CLIP_MS, SANDBOX_AD } from '@/host/web/caps/videoAd'
+import { AD_ERROR_NO_AD, AD_ERROR_NOT_LOADED, type FullScreenVideoAd, type VideoAdClose, type VideoAdError } from '@/host/caps/videoAd'
+import { useFakeServer, type Answer } from './_server'
 
 describe('the web location stand-in', () => {
   it.each([
@@ -135,15 +129,14 @@ describe('the web video ad stand-in', () => {
   })
 
   describe('with the server\'s sandbox network', () => {
-    function sandboxAd(start: () => Promise<string | null> = async () => 'w1') {
-      const calls: string[] = []
-      const sandbox: AdWatchSandbox = {
-        start: (adpid) => (calls.push(`start ${adpid}`), start()),
-        finish: async (watchId) => (calls.push(`finish ${watchId}`), 'receipt-1'),
-      }
-      const ad = createHost().videoAd.createFullScreenVideoAd({ adpid: 'home', sandbox })
+    const server = useFakeServer()
+    function sandboxAd(start: Answer = { code: 1, data: { watch_id: 'w1' } }) {
+      server.on(SANDBOX_AD.watchStart, () => start)
+      server.on(SANDBOX_AD.watchFinish, { code: 1, data: { receipt: 'receipt-1' } })
+      const ad = createHost().videoAd.createFullScreenVideoAd({ adpid: 'home' })
       const closes: VideoAdClose[] = []
       ad.onClose((r) => closes.push(r))
+      const calls = () => server.requests.map((r) => [r.path, r.body])
       return { ad, calls, closes }
     }
     async function play(ad: FullScreenVideoAd, ms: number) {
@@ -157,19 +150,22 @@ describe('the web video ad stand-in', () => {
     it('hands over the receipt of a clip played to its end', async () => {
       const { ad, calls, closes } = sandboxAd()
       await play(ad, CLIP_MS + 100)
-      expect(calls).toEqual(['start home', 'finish w1'])
+      expect(calls()).toEqual([
+        [SANDBOX_AD.watchStart, { adpid: 'home' }],
+        [SANDBOX_AD.watchFinish, { watch_id: 'w1' }],
+      ])
       expect(closes).toEqual([{ isEnded: true, receipt: 'receipt-1' }])
     })
 
     it('asks for no receipt for a clip closed early', async () => {
       const { ad, calls, closes } = sandboxAd()
       await play(ad, CLIP_MS / 2)
-      expect(calls).toEqual(['start home'])
+      expect(calls()).toEqual([[SANDBOX_AD.watchStart, { adpid: 'home' }]])
       expect(closes).toEqual([{ isEnded: false }])
     })
 
     it('starts the clip\'s clock only once its start is noted', async () => {
-      const { ad, closes } = sandboxAd(() => new Promise((resolve) => setTimeout(() => resolve('w1'), 1000)))
+      const { ad, closes } = sandboxAd(new Promise((resolve) => setTimeout(() => resolve({ code: 1, data: { watch_id: 'w1' } }), 1000)))
       void ad.load()
       await vi.advanceTimersByTimeAsync(300)
       const showing = ad.show()
@@ -180,13 +176,13 @@ describe('the web video ad stand-in', () => {
       expect(closes).toEqual([{ isEnded: false }])
     })
 
-    it.each([
-      ['no watch', async () => null],
-      ['a failed request', async () => Promise.reject(new Error('offline'))],
+    it.each<[string, Answer]>([
+      ['no watch', { code: 0, msg: '请先登录' }],
+      ['a failed request', 'no-reply'],
     ])('still plays after %s, without a receipt', async (_case, start) => {
       const { ad, calls, closes } = sandboxAd(start)
       await play(ad, CLIP_MS + 100)
-      expect(calls).toEqual(['start home'])
+      expect(calls()).toEqual([[SANDBOX_AD.watchStart, { adpid: 'home' }]])
       expect(closes).toEqual([{ isEnded: true }])
     })
   })

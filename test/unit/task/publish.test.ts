@@ -6,6 +6,7 @@ import { checkPrice, taskPaths } from '@/common/task'
 import { PAYMENT_CANCELED, PAYMENT_OK, type PaymentRequest } from '@/host/caps/payment'
 import { ScreenStack, type RouteResolver } from '@/host/stack'
 import { buildPushData, countDays, failedCheck, publishPaths, withEndYear, type PublishForm } from '@/common/task/publish'
+import { publisherPaths } from '@/common/task/publisher'
 import KelkelPicker from '@/components/kelkel-picker/kelkel-picker.vue'
 import KelkelImagesUpload from '@/components/kelkel-images-upload/kelkel-images-upload.vue'
 import PublishPayment from '@/pages/fabu/publishPayment/publishPayment.vue'
@@ -131,7 +132,7 @@ async function openForm({ type = '1', falg = 0, levels = LEVELS }: OpenOptions =
   server.on(publishPaths.postTaskPriceQuote, { code: 1, data: '400.00' })
   server.on(publishPaths.postTaskPublish, { code: 1, data: { order_sn: 'T1', code: '024681' } })
   server.on(publishPaths.postTaskPayParams, { code: 1, data: { order_sn: 'T1', amount: '400.00', sign: 's' } })
-  server.on(publishPaths.postTaskPayState, { code: 1, msg: '已支付', data: { pay_status: 1 } })
+  server.on(publisherPaths.postPublisherTaskDetail, { code: 1, data: { order_sn: 'T1', pay_status: 1 } })
   const mounted = await mountScreen(PublishPayment, { query: { type }, path: '/pages/fabu/publishPayment/publishPayment' })
   const { wrapper } = mounted
   const pickers = () => wrapper.findAllComponents(KelkelPicker) as VueWrapper[]
@@ -252,20 +253,27 @@ describe('the publish form', () => {
     expect(fakeHost().navigations.at(-1)).toMatchObject({ kind: 'navigateBack' })
   })
 
-  it.each([
-    ['cancelled', PAYMENT_CANCELED, '该任务尚未支付', '取消支付'],
-    ['failed', 'requestPayment:fail declined', '该任务尚未支付', '支付失败,请稍后重试'],
-    ['reported done without the server’s notification', PAYMENT_OK, '该任务尚未支付', '该任务尚未支付'],
-  ])('a payment %s leaves the form filled in and shows no success', async (_case, errMsg, serverMsg, toast) => {
+  // The publisher's detail tells whether the task is paid; one that says nothing of it leaves the platform's word.
+  const UNPAID: Reply = { code: 1, data: { order_sn: 'T1', pay_status: 0 } }
+  const SILENT: Reply = { code: 1, data: { order_sn: 'T1' } }
+  it.each<[string, string, Reply | 'no-reply', string | null]>([
+    ['cancelled', PAYMENT_CANCELED, UNPAID, '取消支付'],
+    ['failed', 'requestPayment:fail declined', UNPAID, '支付失败,请稍后重试'],
+    ['reported done without the server’s notification', PAYMENT_OK, UNPAID, '支付失败,请稍后重试'],
+    ['reported done, the detail naming no pay state', PAYMENT_OK, SILENT, null],
+    ['reported done, the detail refused', PAYMENT_OK, { code: 0, msg: '任务不存在' }, null],
+    ['cancelled, the detail naming no pay state', PAYMENT_CANCELED, SILENT, '取消支付'],
+    ['cancelled, the detail not answered', PAYMENT_CANCELED, 'no-reply', '取消支付'],
+  ])('a payment %s toasts %s, and the form stays filled in', async (_case, errMsg, detail, toast) => {
     const form = await openForm()
-    server.on(publishPaths.postTaskPayState, { code: 1, msg: serverMsg, data: { pay_status: 0 } })
+    server.on(publisherPaths.postPublisherTaskDetail, detail)
     fakeHost().payment.answers.push(errMsg)
     await form.fill()
     await form.tap('立即发布')
     await form.tap('立即发布')
-    expect(toasts().at(-1)).toBe(toast)
-    expect(form.popups()).toEqual({ notice: 0, success: '' })
-    expect(server.sent(publishPaths.postTaskPayState)).toHaveLength(1)
+    expect(server.sent(publisherPaths.postPublisherTaskDetail).map((r) => r.body)).toEqual([{ order_sn: 'T1' }])
+    expect(toasts().at(-1) ?? null).toBe(toast)
+    expect(form.popups()).toEqual({ notice: 0, success: toast === null ? 'code' : '' })
     expect((form.input('请输入您的姓名').element as HTMLInputElement).value).toBe('张三')
   })
 

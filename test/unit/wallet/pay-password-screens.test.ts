@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { apiUrls } from '@/common/api'
 import { handOverPayPassword } from '@/common/wallet/pay-password'
+import { phoneCheckFlow } from '@/common/support/flows'
 import FirstPaymentPassword from '@/pages/jifenshangcheng/firstPaymentPassword/firstPaymentPassword.vue'
 import ConfirmPaymentPassword from '@/pages/jifenshangcheng/confirmPaymentPassword/confirmPaymentPassword.vue'
 import EnterPaymentpassword from '@/pages/jifenshangcheng/EnterPaymentpassword/EnterPaymentpassword.vue'
@@ -213,14 +214,16 @@ describe('the payment-password setting screen', () => {
     expect(fakeHost().lastToast()).toBe('修改成功')
   })
 
-  it('after a phone check never asks the old password', async () => {
+  it('after a phone check never asks the old password, and names the phone and its code to the save', async () => {
+    phoneCheckFlow.hold({ mobile: '13800138000', code: '4821' })
     const { server, circles, prompt, enter } = await openSetting(1, { [UPDATE]: ok(null, '修改成功') }, { modle: '1' })
     expect(circles()).toEqual([['1', true], ['2', false]])
     expect(prompt()).toBe('请输入新支付密码')
     await enter('246802')
     await enter('246802')
     expect(server.to(CHECK)).toEqual([])
-    expect(server.to(UPDATE).map((r) => r.body)).toEqual([{ new_pay_password: '246802', type: '2' }])
+    expect(server.to(UPDATE).map((r) => r.body)).toEqual([{ pay_password: '', new_pay_password: '246802', type: '2', mobile: '13800138000', code: '4821' }])
+    expect(phoneCheckFlow.current()).toBeNull()
   })
 
   it('shows a refused save and stays on its step', async () => {

@@ -1,11 +1,10 @@
 import type { FakeHost } from '../index'
 import { adEvents } from '../ad-events'
-import type { RewardCallbackData, RewardedAdClose, RewardedAdHost, RewardedAdSandbox, RewardedVideoAd } from '../../caps/rewardedAd'
+import type { RewardCallbackData, RewardedAdClose, RewardedAdHost, RewardedVideoAd } from '../../caps/rewardedAd'
 
 export interface FakeRewardedAd extends RewardedVideoAd {
   adpid: string
   urlCallback: RewardCallbackData
-  sandbox?: RewardedAdSandbox
   loads: number
   shows: number
   destroyed: boolean
@@ -32,12 +31,11 @@ export function install(fake: FakeHost): void {
   const host: FakeRewardedAdHost = {
     ads: [],
     loadErrors: [],
-    createRewardedVideoAd({ adpid, urlCallback, sandbox }) {
+    createRewardedVideoAd({ adpid, urlCallback }) {
       const { clear, ...events } = adEvents<RewardedAdClose>()
       const ad: FakeRewardedAd = {
         adpid,
         urlCallback: { ...urlCallback },
-        sandbox,
         loads: 0,
         shows: 0,
         destroyed: false,

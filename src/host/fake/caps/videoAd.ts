@@ -1,11 +1,9 @@
 import type { FakeHost } from '../index'
 import { adEvents } from '../ad-events'
-import type { AdWatchSandbox, FullScreenVideoAd, VideoAdClose, VideoAdHost } from '../../caps/videoAd'
+import type { FullScreenVideoAd, VideoAdClose, VideoAdHost } from '../../caps/videoAd'
 
 export interface FakeVideoAd extends FullScreenVideoAd {
   adpid: string
-  /** The sandbox network the screen gave, if any. */
-  sandbox?: AdWatchSandbox
   loads: number
   shows: number
   destroyed: boolean
@@ -35,7 +33,7 @@ export function install(fake: FakeHost): void {
     ads: [],
     loadErrors: [],
     showErrors: [],
-    createFullScreenVideoAd({ adpid, sandbox }) {
+    createFullScreenVideoAd({ adpid }) {
       const { clear, ...events } = adEvents<VideoAdClose>()
       const fail = (code: number) => {
         const error = { code, message: `fake ad error ${code}` }
@@ -44,7 +42,6 @@ export function install(fake: FakeHost): void {
       }
       const ad: FakeVideoAd = {
         adpid,
-        sandbox,
         loads: 0,
         shows: 0,
         destroyed: false,

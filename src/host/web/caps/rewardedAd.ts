@@ -1,5 +1,6 @@
 import type { Host } from '../../types'
 import type { RewardedAdClose, RewardedVideoAd, RewardedVideoAdOptions } from '../../caps/rewardedAd'
+import { sandboxAdNetwork } from './videoAd'
 
 /**
  * The browser reaches no ad network. The rewarded video plays the same clip
@@ -9,14 +10,14 @@ import type { RewardedAdClose, RewardedVideoAd, RewardedVideoAdOptions } from '.
  * callback data, before the close is reported, so the app's reward request
  * finds the callback there.
  */
-function rewardedAd(host: Host, { adpid, urlCallback, sandbox }: RewardedVideoAdOptions): RewardedVideoAd {
+function rewardedAd(host: Host, { adpid, urlCallback }: RewardedVideoAdOptions): RewardedVideoAd {
   const closed = new Set<(result: RewardedAdClose) => void>()
-  const clip = host.videoAd.createFullScreenVideoAd({ adpid, sandbox })
+  const clip = host.videoAd.createFullScreenVideoAd({ adpid })
   let destroyed = false
   let reloading: Promise<void> = Promise.resolve()
   clip.onClose(async ({ isEnded, receipt }) => {
     reloading = clip.load().catch(() => undefined)
-    if (isEnded && receipt && sandbox) await sandbox.reward(receipt, urlCallback).catch(() => false)
+    if (isEnded && receipt) await sandboxAdNetwork.reward(receipt, urlCallback)
     if (destroyed) return
     for (const fn of [...closed]) fn({ isEnded })
   })

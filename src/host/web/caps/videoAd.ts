@@ -1,4 +1,6 @@
 import type { Host } from '../../types'
+import { $api, isSuccess } from '@/common/api'
+import type { RewardCallbackData } from '../../caps/rewardedAd'
 import {
   AD_ERROR_NO_AD,
   AD_ERROR_NOT_LOADED,
@@ -14,10 +16,11 @@ import '../styles/video-ad.css'
  * of our own, drawn on a canvas in a full-screen layer with a close control.
  * Only time the clip was actually on screen counts (a hidden page stops the
  * clock), and closing it says truthfully whether it played to the end. The
- * server's sandbox network (given as `sandbox`) is told when the clip starts
- * and when it has played to its end, and answers the receipt the close hands
- * over; the clip's clock starts only once the start has been noted, so the
- * server never sees a full clip shorter than it is.
+ * server's sandbox ad network, the stand-in of the outside ad network that
+ * only this host reaches, is told when the clip starts and when it has
+ * played to its end, and answers the receipt the close hands over; the
+ * clip's clock starts only once the start has been noted, so the server
+ * never sees a full clip shorter than it is.
  */
 export const CLIP_MS = 6000
 /** How long fetching "the next ad" takes. */
@@ -150,16 +153,42 @@ function canDraw(): boolean {
   }
 }
 
-/** Asks the sandbox, taking any failure as "nothing". */
-async function ask(step: () => Promise<string | null> | undefined): Promise<string | null> {
+/** The sandbox ad network's paths, beside the application server's operations. */
+export const SANDBOX_AD = {
+  watchStart: '/sandbox/ad/watch-start',
+  watchFinish: '/sandbox/ad/watch-finish',
+  reward: '/sandbox/ad/reward',
+} as const
+
+/** A text field of a sandbox reply, or null for a refusal, another reply or none at all. */
+async function sandboxText(path: string, body: Record<string, string>, field: string): Promise<string | null> {
   try {
-    return (await step()) ?? null
+    const reply = await $api.post<Record<string, unknown> | null>(path, body)
+    const value = isSuccess(reply.code) ? reply.data?.[field] : undefined
+    return typeof value === 'string' && value !== '' ? value : null
   } catch {
     return null
   }
 }
 
-function demoAd({ adpid, sandbox }: VideoAdOptions): FullScreenVideoAd {
+/**
+ * The server's sandbox ad network: a clip's start (its watch id), its end
+ * (the watch receipt) and, for a rewarded video, the delivery of the reward
+ * callback of a watch played to its end (whether it was delivered).
+ */
+export const sandboxAdNetwork = {
+  start: (adpid: string) => sandboxText(SANDBOX_AD.watchStart, { adpid }, 'watch_id'),
+  finish: (watchId: string) => sandboxText(SANDBOX_AD.watchFinish, { watch_id: watchId }, 'receipt'),
+  async reward(receipt: string, callback: RewardCallbackData): Promise<boolean> {
+    try {
+      return isSuccess((await $api.post(SANDBOX_AD.reward, { receipt, user_id: callback.userId, extra: callback.extra })).code)
+    } catch {
+      return false
+    }
+  },
+}
+
+function demoAd({ adpid }: VideoAdOptions): FullScreenVideoAd {
   const loaded: Handlers<void> = new Set()
   const errors: Handlers<VideoAdError> = new Set()
   const closed: Handlers<VideoAdClose> = new Set()
@@ -190,10 +219,10 @@ function demoAd({ adpid, sandbox }: VideoAdOptions): FullScreenVideoAd {
     show() {
       if (state !== 'ready') return fail(AD_ERROR_NOT_LOADED, 'the ad is not loaded yet')
       state = 'playing'
-      return ask(() => sandbox?.start(adpid)).then((watchId) => {
+      return sandboxAdNetwork.start(adpid).then((watchId) => {
         if (state === 'destroyed') return
         void playClip().then(async (result) => {
-          const receipt = result.isEnded && watchId !== null ? await ask(() => sandbox?.finish(watchId)) : null
+          const receipt = result.isEnded && watchId !== null ? await sandboxAdNetwork.finish(watchId) : null
           if (state === 'destroyed') return
           state = 'idle'
           const close: VideoAdClose = receipt === null ? result : { ...result, receipt }
