@@ -77,6 +77,111 @@ async function walk(phone: PhonePage, signedIn: boolean): Promise<string[]> {
   return failures
 }
 
+/** Fields that screens read, each of a type no screen expects. */
+const WRONG_TYPES = {
+  data: 'x',
+  list: 5,
+  last_page: 'x',
+  total: [],
+  userinfo: 'x',
+  user_list: 'x',
+  images: 5,
+  img: 7,
+  spec_list: 'x',
+  sku_list: 5,
+  goods: 'x',
+  address: 3,
+  falg: [],
+  status: [],
+  type: {},
+  title: [],
+  name: {},
+  content: 5,
+  body: [],
+  price: {},
+  money: [],
+  code: [],
+}
+const json = (reply: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) })
+/** Each put in place of every reply of the server. */
+const MALFORMED = [
+  { name: 'data: []', reply: json({ code: 1, msg: '', data: [] }) },
+  { name: 'data: null', reply: json({ code: 1, msg: '', data: null }) },
+  { name: 'data: a text', reply: json({ code: 1, msg: '', data: 'x' }) },
+  { name: 'data: a number', reply: json({ code: 1, msg: '', data: 5 }) },
+  { name: 'data: {}', reply: json({ code: 1, msg: '', data: {} }) },
+  { name: 'fields of the wrong types', reply: json({ code: 1, msg: [], data: WRONG_TYPES }) },
+  { name: 'an HTML page', reply: { status: 200, contentType: 'text/html', body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>' } },
+]
+
+/**
+ * Screens that draw only what their address names (a web page, a video, the
+ * poster a screen opens) and so are empty when opened bare, whatever the server says.
+ */
+const EMPTY_WITHOUT_QUERY = new Set([
+  '/components/share-wx/shareWx',
+  '/pages/kelkel-built-in/playVideo/playVideo',
+  '/pages/kelkel-built-in/web-view/web-view',
+  '/pages/renwuguangchang/advertisingEarnsmoney/landVideo',
+])
+
+/** Whether the visible screen shows nothing at all: no text and no picture in its frame. */
+function blankScreen(): boolean {
+  const frames = [...document.querySelectorAll<HTMLElement>('.page-frame:not(.page-frame--covered)')]
+  const top = frames[frames.length - 1]
+  if (!top) return true
+  if (top.innerText.trim() !== '') return false
+  return ![...top.querySelectorAll('img, svg, canvas, video')].some((el) => {
+    const box = el.getBoundingClientRect()
+    return box.width > 0 && box.height > 0
+  })
+}
+
+/**
+ * Opens every route, signed in, while every server reply is `reply`, and
+ * finds each screen drawn with something on it, after every reply it asked
+ * for has come and been drawn, with no page error and nothing logged as an error.
+ */
+async function walkMalformed(phone: PhonePage, reply: { status: number; contentType: string; body: string }): Promise<string[]> {
+  const failures: string[] = []
+  const { page } = phone
+  let pending = 0
+  let answered = 0
+  await phone.context.route('**/api/**', async (route) => {
+    pending++
+    try {
+      await route.fulfill(reply)
+    } finally {
+      pending--
+      answered++
+    }
+  })
+  const errors = phone.errors
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text())
+  })
+  // Settled: no reply under way, and none asked for while two frames were drawn after the last one.
+  const settled = async () => {
+    for (;;) {
+      await expect.poll(() => pending, { timeout: 8000, interval: 20 }).toBe(0)
+      const before = answered
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+      if (pending === 0 && answered === before) return
+    }
+  }
+  for (const route of routeTable) {
+    await page.goto(`/?walk=${visit++}#${route.path}`)
+    const ok = await drawn(page, [route.path, LOGIN_ROUTE])
+    await settled()
+    const blank = ok && !EMPTY_WITHOUT_QUERY.has(route.path) && (await page.evaluate(blankScreen))
+    const seen = errors.splice(0)
+    if (!ok) failures.push(`${route.path}: not drawn`)
+    if (blank) failures.push(`${route.path}: blank`)
+    if (seen.length > 0) failures.push(`${route.path}: ${seen.join(' | ')}`)
+  }
+  return failures
+}
+
 describe('every route of the route table', () => {
   it('is drawn without a page error for someone signed out', async () => {
     const phone = await openPhone(browser, server.origin)
@@ -89,6 +194,13 @@ describe('every route of the route table', () => {
     const phone = await signedInPhone(browser, server, DEMO)
     await recordFrames(phone)
     expect(await walk(phone, true)).toEqual([])
+    await phone.context.close()
+  }, 300_000)
+
+  it.each(MALFORMED)('keeps something on every screen when every reply is $name', async ({ reply }) => {
+    const phone = await signedInPhone(browser, server, DEMO)
+    await recordFrames(phone)
+    expect(await walkMalformed(phone, reply)).toEqual([])
     await phone.context.close()
   }, 300_000)
 })
