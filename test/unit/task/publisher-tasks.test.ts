@@ -164,9 +164,23 @@ describe('the publisher\'s task list', () => {
     await s.tap(sure)
     reply.resolve({ code: 1, msg: '操作成功' })
     await s.flush()
+    // A quick second tap lands as the popup fades out.
+    await s.tap(sure)
     expect(server.sent(path).map((r) => r.body)).toEqual([{ order_sn: 'T1' }])
     expect(toasts()).toContain('操作成功')
     expect(server.sent(publisherPaths.postPublisherTaskList)).toHaveLength(2)
+  })
+
+  it('keeps the confirmation open when its request got no reply, and sends again on the next tap', async () => {
+    const s = await openList({ type: '0' }, [task()])
+    server.queue(publisherPaths.postTaskCancel, 'no-reply', { code: 1, msg: '取消成功' })
+    await s.tap('取消任务')
+    await s.tap('确认')
+    expect(s.wrapper.find('.task-confirm').isVisible()).toBe(true)
+    await s.tap('确认')
+    await s.tap('确认')
+    expect(server.sent(publisherPaths.postTaskCancel)).toHaveLength(2)
+    expect(toasts()).toEqual(['取消成功'])
   })
 
   it('reloads on every change announced while it is open', async () => {
