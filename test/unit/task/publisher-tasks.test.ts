@@ -292,6 +292,19 @@ describe('the publisher\'s task detail', () => {
     expect(server.sent(publisherPaths.postPublisherTaskDetail)).toHaveLength(2)
   })
 
+  it('asks no sum once the paid task has started, on the reload after paying or on a later show', async () => {
+    const s = await openDetail({ type: 2, user_list: [taker(1), taker(2)] })
+    server.queue(publisherPaths.postQuoteTotal, { code: 1, data: { quoted_price: '10.00' } }, { code: 1, data: { quoted_price: '30.00' } })
+    server.on(publisherPaths.postQuoteTotal, { code: 0, msg: '当前状态不可选择报价人' })
+    for (const row of s.wrapper.findAll('[role="checkbox"]')) await row.trigger('click')
+    server.on(publisherPaths.postPublisherTaskDetail, { code: 1, data: task({ type: 2, status: 1, status_msg: '进行中', user_list: [taker(1), taker(2)] }) })
+    await s.tap('支付')
+    await s.page.emit('show')
+    expect(s.text()).toContain('进行中')
+    expect(server.sent(publisherPaths.postQuoteTotal)).toHaveLength(2)
+    expect(toasts()).not.toContain('当前状态不可选择报价人')
+  })
+
   it('a cancelled payment says "取消支付", reloads nothing and tells no one', async () => {
     const s = await openDetail({ type: 2, user_list: [taker(1)] })
     await s.wrapper.find('[role="checkbox"]').trigger('click')
