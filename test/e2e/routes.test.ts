@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Page, Request } from 'playwright-core'
 import { routeTable } from '../../src/common/config/routes'
-import { launchBrowser, openPhone, signedInPhone, startServer, type PhonePage, type TestServer } from './harness'
+import { launchBrowser, nextFrame, openPhone, signedInPhone, startServer, type PhonePage, type TestServer } from './harness'
 
 const LOGIN_ROUTE = '/pages/tabBar/PasswordLogin/PasswordLogin'
 const DEMO = { phone: '13800138000', password: 'abc123' }
@@ -51,6 +51,33 @@ async function drawn(page: Page, paths: string[]): Promise<boolean> {
 }
 
 /**
+ * A wait for the page's requests to the server to settle: none under way, and
+ * none asked for while two frames were drawn after the last reply came, so
+ * that what the replies bring has been drawn (or has failed) by then.
+ */
+function repliesSettle(page: Page): () => Promise<void> {
+  let pending = 0
+  let ended = 0
+  const toServer = (request: Request) => new URL(request.url()).pathname.startsWith('/api/')
+  const end = (request: Request) => {
+    if (!toServer(request)) return
+    pending--
+    ended++
+  }
+  page.on('request', (request) => void (toServer(request) && pending++))
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  return async () => {
+    for (;;) {
+      await expect.poll(() => pending, { interval: 20 }).toBe(0)
+      const before = ended
+      await nextFrame(page)
+      if (pending === 0 && ended === before) return
+    }
+  }
+}
+
+/**
  * Opens every route by its address, as a link from outside would, and finds
  * its screen drawn (signed out, the sign-in screen may stand in for one that
  * needs a user), with no page error and nothing logged as an error on the way.
@@ -63,13 +90,14 @@ async function walk(phone: PhonePage, signedIn: boolean): Promise<string[]> {
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text())
   })
+  const settled = repliesSettle(page)
   for (const route of routeTable) {
     const accepted = signedIn ? [route.path] : [route.path, LOGIN_ROUTE]
     // A fresh document per route (the query differs each time), so each screen is the first and only one drawn.
     await page.goto(`/?walk=${visit++}#${route.path}`)
     const ok = await drawn(page, accepted)
     // Errors of a screen's first loads count for it too.
-    await page.waitForTimeout(100)
+    await settled()
     const seen = errors.splice(0)
     if (!ok) failures.push(`${route.path}: not drawn`)
     if (seen.length > 0) failures.push(`${route.path}: ${seen.join(' | ')}`)
@@ -145,30 +173,12 @@ function blankScreen(): boolean {
 async function walkMalformed(phone: PhonePage, reply: { status: number; contentType: string; body: string }): Promise<string[]> {
   const failures: string[] = []
   const { page } = phone
-  let pending = 0
-  let answered = 0
-  await phone.context.route('**/api/**', async (route) => {
-    pending++
-    try {
-      await route.fulfill(reply)
-    } finally {
-      pending--
-      answered++
-    }
-  })
+  await phone.context.route('**/api/**', (route) => route.fulfill(reply))
   const errors = phone.errors
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text())
   })
-  // Settled: no reply under way, and none asked for while two frames were drawn after the last one.
-  const settled = async () => {
-    for (;;) {
-      await expect.poll(() => pending, { timeout: 8000, interval: 20 }).toBe(0)
-      const before = answered
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-      if (pending === 0 && answered === before) return
-    }
-  }
+  const settled = repliesSettle(page)
   for (const route of routeTable) {
     await page.goto(`/?walk=${visit++}#${route.path}`)
     const ok = await drawn(page, [route.path, LOGIN_ROUTE])

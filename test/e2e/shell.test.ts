@@ -113,7 +113,9 @@ describe('app shell in the browser', () => {
     await page.goto('/#/pages/denglu/privacyPolicy/privacyPolicy')
     await privacy.waitFor()
     await page.goBack()
-    await page.waitForTimeout(300)
+    // Back lands on the app's own entry below; the app answers it with a stack back (none from
+    // the first screen) and a fresh entry above.
+    await page.waitForFunction(() => (history.state as { app?: string } | null)?.app === 'top')
     expect(await privacy.isVisible()).toBe(true)
     expect(page.url()).toContain('#/pages/denglu/privacyPolicy/privacyPolicy')
 
