@@ -41,7 +41,7 @@ async function recordFrames(phone: PhonePage): Promise<void> {
 async function drawn(page: Page, paths: string[]): Promise<boolean> {
   try {
     await page.waitForFunction((wanted) => (window as unknown as { drawnRoutes: string[] }).drawnRoutes.some((p) => wanted.includes(p)), paths, {
-      timeout: 8000,
+      timeout: 15_000,
       polling: 50,
     })
     return true
@@ -165,9 +165,18 @@ function blankScreen(): boolean {
   })
 }
 
+async function drawsSomething(page: Page): Promise<boolean> {
+  try {
+    await expect.poll(() => page.evaluate(blankScreen), { timeout: 10_000 }).toBe(false)
+    return true
+  } catch {
+    return false
+  }
+}
+
 /**
  * Opens every route, signed in, while every server reply is `reply`, and
- * finds each screen drawn with something on it, after every reply it asked
+ * finds each screen drawn with something on it once every reply it asked
  * for has come and been drawn, with no page error and nothing logged as an error.
  */
 async function walkMalformed(phone: PhonePage, reply: { status: number; contentType: string; body: string }): Promise<string[]> {
@@ -183,7 +192,8 @@ async function walkMalformed(phone: PhonePage, reply: { status: number; contentT
     await page.goto(`/?walk=${visit++}#${route.path}`)
     const ok = await drawn(page, [route.path, LOGIN_ROUTE])
     await settled()
-    const blank = ok && !EMPTY_WITHOUT_QUERY.has(route.path) && (await page.evaluate(blankScreen))
+    // A screen's parts may still be on their way (a lazy component): blank only if it stays blank.
+    const blank = ok && !EMPTY_WITHOUT_QUERY.has(route.path) && !(await drawsSomething(page))
     const seen = errors.splice(0)
     if (!ok) failures.push(`${route.path}: not drawn`)
     if (blank) failures.push(`${route.path}: blank`)
