@@ -10,6 +10,7 @@ const HOME = '[data-route="/pages/tabBar/taskSquare/taskSquare"]'
 const TASK_DETAILS = '[data-route="/pages/renwuguangchang/taskDetails/taskDetails"]'
 const PUBLISHER_LIST = '/m3598/64ad0a83a159c'
 const SQUARE = '/m3598/64a519dd875dc'
+const ORDER_DELETE = '/m3598/64b4e3b06407c'
 const TAKER_LIST = '[data-route="/pages/grzx/myOrdertaking/myOrdertaking"]'
 const END = '[data-route="/pages/grzx/endTask/endTask"]'
 const SETTLE_SCREEN = '[data-route="/pages/grzx/beCompleted/beCompleted"]'
@@ -124,11 +125,16 @@ describe('the publisher\'s side of the market', () => {
     await waitUntilGone(list, card)
 
     await chooseTab(list, '已完成')
+    const deletes: string[] = []
+    page.on('request', (request) => void (request.url().endsWith(`/api${ORDER_DELETE}`) && deletes.push(request.url())))
     await card.getByRole('button', { name: '删除任务' }).tap()
     await page.getByText('确定删除该任务？').waitFor()
     await page.getByRole('button', { name: '删除', exact: true }).tap()
     await toast(page, '删除成功')
+    // A second tap as the popup fades out sends nothing.
+    await page.locator('.task-confirm__ok', { hasText: '删除' }).dispatchEvent('click')
     await waitUntilGone(list, card)
+    expect(deletes).toHaveLength(1)
 
     // B deletes the finished order on the taker's side.
     await taker.page.goBack()
