@@ -7,5 +7,8 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // A poll waits for a state a reply gives; on a busy machine a reply and its drawing take
+    // longer than the one second a poll waits by default.
+    expect: { poll: { timeout: 20_000 } },
   },
 })

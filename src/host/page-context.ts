@@ -25,6 +25,7 @@ export class PageContext {
   private queue: Array<[LifecycleEvent, unknown]> = []
   private attached = false
   private unloaded = false
+  private faultListener: ((error: unknown, event: LifecycleEvent) => void) | undefined
   readyFired = false
 
   constructor(id: number, path: string, query: Query) {
@@ -59,6 +60,14 @@ export class PageContext {
     for (const [event, arg] of queued) this.deliver(event, arg)
   }
 
+  /** Hears a handler that throws (the screen's frame); without a listener the failure is logged. */
+  onFault(listener: (error: unknown, event: LifecycleEvent) => void): () => void {
+    this.faultListener = listener
+    return () => {
+      if (this.faultListener === listener) this.faultListener = undefined
+    }
+  }
+
   get isAttached(): boolean {
     return this.attached
   }
@@ -74,7 +83,8 @@ export class PageContext {
       try {
         h.handler(arg)
       } catch (err) {
-        console.error(`[page ${this.path}] ${event} handler failed`, err)
+        if (this.faultListener) this.faultListener(err, event)
+        else console.error(`[page ${this.path}] ${event} handler failed`, err)
       }
     }
   }

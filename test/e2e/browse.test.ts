@@ -62,7 +62,7 @@ describe('browsing the square', () => {
     }
     await searchFor(page, '50%&保洁')
     await expect.poll(() => lists.at(-1)?.title).toBe('50%&保洁')
-    await page.locator(`${RESULT} .vo-empty`).waitFor()
+    await page.locator(`${RESULT} .vo-empty[data-state="empty"]`).waitFor()
 
     // A restart: the app starts again from its first screen.
     await page.goto('/?restart=1')

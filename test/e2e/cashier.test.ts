@@ -35,7 +35,8 @@ describe('paying from the wallet', () => {
     const wallet = page.locator(WALLET)
     await wallet.getByRole('button', { name: '充值' }).tap()
     await page.getByText('充值金额').waitFor()
-    expect((await page.getByRole('radio', { checked: true }).allInnerTexts()).map((t) => t.replace(/\s/g, ''))).toEqual(['100.00元', '微信'])
+    // The amounts come with a reply of their own, the first chosen.
+    await expect.poll(async () => (await page.getByRole('radio', { checked: true }).allInnerTexts()).map((t) => t.replace(/\s/g, ''))).toEqual(['100.00元', '微信'])
     const sheet = page.getByRole('dialog', { name: '微信支付' })
     // A payment cancelled in the sheet leaves the screen open and the balance as it was.
     await page.getByRole('button', { name: '充值' }).tap()
@@ -47,7 +48,8 @@ describe('paying from the wallet', () => {
     await toast(page, '支付成功')
     await wallet.waitFor()
     await expect.poll(() => wallet.innerText()).toContain('100.00')
-    expect(await wallet.innerText()).toContain('+100.00')
+    // The log comes with a reply of its own.
+    await expect.poll(() => wallet.innerText()).toContain('+100.00')
 
     // The membership banner of the personal center opens the plans.
     await wallet.getByRole('button', { name: '返回', exact: true }).tap()
@@ -61,8 +63,9 @@ describe('paying from the wallet', () => {
 
     const cashier = page.locator(CASHIER)
     await cashier.getByText('收银台').waitFor()
-    expect(await cashier.innerText()).toContain('(当前余额：100.00)')
-    expect(await cashier.innerText()).toMatch(/支付剩余时间：1[45]:\d\d:\d\d/)
+    // The balance and the order's time left come with their replies.
+    await expect.poll(() => cashier.innerText()).toContain('(当前余额：100.00)')
+    await expect.poll(() => cashier.innerText()).toMatch(/支付剩余时间：1[45]:\d\d:\d\d/)
     await cashier.getByRole('button', { name: '确认支付' }).tap()
     await typeCode(page, '000000')
     await page.getByText('支付密码错误，请重试').waitFor()

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type ViteDevServer } from 'vite'
 import type { AddressInfo } from 'node:net'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startServer, type TestServer } from './harness'
+import { launchBrowser, openPhone, pickOption, startServer, type TestServer } from './harness'
 
 // The component gallery is served by a development server of its own, whose
 // requests go to the local server in test mode.
@@ -92,8 +92,7 @@ describe('page-kit components in the browser', () => {
     const sheet = page.locator('.kelkel-picker:visible')
 
     await picker.getByRole('button', { name: '任务分类' }).tap()
-    await sheet.getByText('家教', { exact: true }).tap()
-    await page.waitForTimeout(400)
+    await pickOption(sheet.locator('.van-picker-column__item', { hasText: /^家教$/ }))
     await sheet.getByText('确定', { exact: true }).tap()
     await sheet.waitFor({ state: 'hidden' })
     await picker.getByText('家教 (9)').waitFor()
@@ -101,12 +100,10 @@ describe('page-kit components in the browser', () => {
     // Rows within sight of the chosen one, as a thumb would reach them.
     await picker.getByRole('button', { name: '所在地区' }).tap()
     await sheet.getByText('选择所在地区').waitFor()
-    await sheet.getByText('河北省', { exact: true }).tap()
+    await pickOption(sheet.locator('.van-picker-column__item', { hasText: /^河北省$/ }))
     await sheet.getByText('石家庄市', { exact: true }).waitFor()
-    await page.waitForTimeout(400)
-    await sheet.getByText('唐山市', { exact: true }).tap()
+    await pickOption(sheet.locator('.van-picker-column__item', { hasText: /^唐山市$/ }))
     await sheet.getByText('路南区', { exact: true }).waitFor()
-    await page.waitForTimeout(400)
     await sheet.getByText('确定', { exact: true }).tap()
     await sheet.waitFor({ state: 'hidden' })
     await picker.getByText('河北省唐山市路南区 130000 130200 130202').waitFor()

@@ -2,8 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterEach } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { afterEach, expect } from 'vitest'
 
 const ROOT = new URL('../..', import.meta.url).pathname
 
@@ -138,6 +138,70 @@ export async function signedInPhone(
 /** Waits for the toast that says `text`. */
 export async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).waitFor()
+}
+
+/**
+ * Taps a tab of the screen's tab strip and waits until the strip shows it
+ * chosen: a list that starts again on a new tab has emptied by then, so what
+ * it shows next is the new tab's reply.
+ */
+export async function chooseTab(screen: Locator, name: string): Promise<void> {
+  const tab = screen.getByRole('tab', { name, exact: true })
+  await tab.tap()
+  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true')
+}
+
+/** Resolves once the page has drawn two frames: what a reply handled before then set is on screen. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+}
+
+/**
+ * Resolves once what the page shows stands still, for a screenshot: every
+ * transition and finite animation has ended and every picture that loads has loaded.
+ */
+export async function drawnStill(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const moving = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity)
+    await Promise.all(moving.map((a) => a.finished.catch(() => undefined)))
+    const loading = [...document.images].filter((img) => !img.complete && img.loading !== 'lazy')
+    await Promise.all(loading.map((img) => new Promise((done) => (img.addEventListener('load', done), img.addEventListener('error', done)))))
+  })
+  await nextFrame(page)
+}
+
+/**
+ * The browser build's video ads load on a page timer (they reach no network)
+ * once their entry shows or the last one closed, and a tap before one has come
+ * is refused. A longer page timer, set after that one, ends after it: the
+ * wait runs on the page's clock, which a busy machine slows alike.
+ */
+export async function adLoaded(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 600)))
+}
+
+/** The foot of the screen's paged list: "loading", "more", or "end" / "empty" once its last page has come. */
+export function listFoot(screen: Locator): Promise<string | null> {
+  return screen.locator('.vo-empty').first().getAttribute('data-state')
+}
+
+/**
+ * Waits until the screen's paged list has come to its end without `row`: an
+ * absence that only the list's reply gives, not the empty list of a reload
+ * under way (which ends "more") nor the list before the reload (which holds the row).
+ */
+export async function waitUntilGone(screen: Locator, row: Locator): Promise<void> {
+  await expect.poll(async () => (await row.count()) === 0 && ['end', 'empty'].includes((await listFoot(screen)) ?? '')).toBe(true)
+}
+
+/**
+ * Chooses an option of a picker wheel and waits until the wheel has it chosen,
+ * so that "确定" takes it ("dispatch" clicks one that is out of the finger's reach).
+ */
+export async function pickOption(option: Locator, how: 'tap' | 'dispatch' = 'tap'): Promise<void> {
+  if (how === 'tap') await option.tap()
+  else await option.dispatchEvent('click')
+  await expect.poll(() => option.getAttribute('class')).toContain('van-picker-column__item--selected')
 }
 
 /** Types digits on the kit's number keyboard of a code entry. */

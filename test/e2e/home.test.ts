@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, startServer, watchTaskLists, type TestServer } from './harness'
+import { adLoaded, drawnStill, launchBrowser, openPhone, startServer, watchTaskLists, type TestServer } from './harness'
 
 const HOME = '[data-route="/pages/tabBar/taskSquare/taskSquare"]'
 const SCREENSHOT = process.env.HOME_SCREENSHOT ?? '/tmp/home-tab.png'
+const GUIDE_IMAGES = '/api/m3598/65e2911cadf84'
+const AD_REWARD = '/api/m3598/65533305a43e5'
 
 let server: TestServer
 let browser: Browser
@@ -39,6 +41,8 @@ describe('the home tab in the browser', () => {
   it('lists the city, pages, refreshes, and greets a signed-in user with the badge and the guide once', async () => {
     const { page, errors, context } = await openPhone(browser, server.origin)
     const taskPages = watchTaskLists(page)
+    const guideAsks: string[] = []
+    page.on('request', (request) => void (request.url().endsWith(GUIDE_IMAGES) && guideAsks.push(request.url())))
     await page.goto('/')
     const home = page.locator(HOME)
 
@@ -51,6 +55,8 @@ describe('the home tab in the browser', () => {
     await home.locator('.task-square__section--platform .task-card').first().waitFor()
     await expect.poll(() => userCards(page)).toBe(15)
     expect(taskPages.at(-1)).toMatchObject({ page: 1, city: '深圳市' })
+    // The video-ad entry and the prices show once the listing switch's reply says 0.
+    await home.getByText('赚零花').waitFor()
     expect(await home.getByText('赚零花').count()).toBe(1)
     expect(await home.locator('.task-square__section--user .task-card__price').count()).toBeGreaterThan(0)
 
@@ -92,27 +98,30 @@ describe('the home tab in the browser', () => {
     expect(Number(await home.locator('.task-square__badge').innerText())).toBeGreaterThan(0)
     const guide = page.locator('.novice-guide')
     await guide.waitFor()
-    await page.waitForTimeout(600)
+    await drawnStill(page)
     await page.screenshot({ path: SCREENSHOT.replace(/\.png$/, '-guide.png') })
     const count = await guide.locator('.novice-guide__item').count()
     expect(count).toBeGreaterThan(0)
     // Each tap shows the next picture; the tap on the last one ends the guide. The taps go above
     // the middle of the screen, clear of any toast.
-    for (let i = 0; i < count; i++) {
-      expect(await guide.getAttribute('data-position')).toBe(String(i))
+    expect(await guide.getAttribute('data-position')).toBe('0')
+    for (let i = 1; i < count; i++) {
       await page.touchscreen.tap(187, 250)
-      await page.waitForTimeout(600)
+      await expect.poll(() => guide.getAttribute('data-position')).toBe(String(i))
     }
+    await page.touchscreen.tap(187, 250)
     await guide.waitFor({ state: 'hidden' })
     expect(await page.evaluate(() => localStorage.getItem('ty:guideShow'))).toBe('1')
 
-    // Once closed, it does not come back.
+    // Once closed, it does not come back: the tab asks for its pictures no more. It decides so
+    // as it asks for the messages' count, before the bell's badge can show.
+    const asked = guideAsks.length
     await page.reload()
     await home.locator('.task-square__badge').waitFor()
-    await page.waitForTimeout(800)
+    expect(guideAsks).toHaveLength(asked)
     expect(await page.locator('.novice-guide').isVisible().catch(() => false)).toBe(false)
 
-    await page.waitForTimeout(1800)
+    await drawnStill(page)
     await page.screenshot({ path: SCREENSHOT })
     expect(errors).toEqual([])
     await context.close()
@@ -154,31 +163,34 @@ describe('the home tab in the browser', () => {
       },
       [token, record] as const,
     )
+    const asked: string[] = []
     const rewards: number[] = []
+    page.on('request', (request) => void (request.url().endsWith(AD_REWARD) && asked.push(request.url())))
     page.on('response', async (response) => {
-      if (response.url().endsWith('/api/m3598/65533305a43e5')) rewards.push(((await response.json()) as { code: number }).code)
+      if (response.url().endsWith(AD_REWARD)) rewards.push(((await response.json()) as { code: number }).code)
     })
     await page.goto('/')
     const home = page.locator(HOME)
     await home.getByText('赚零花').waitFor()
-    await page.waitForTimeout(600)
+    await adLoaded(page)
 
-    // Closed early: nothing is credited.
+    // Closed early: nothing is credited. The tab decides as the layer closes.
     await home.getByText('赚零花').click()
     const layer = page.locator('.host-video-ad')
     await layer.waitFor()
     await page.waitForTimeout(1000)
     await layer.getByRole('button', { name: '关闭广告' }).click()
     await layer.waitFor({ state: 'detached' })
-    await page.waitForTimeout(500)
-    expect(rewards).toEqual([])
+    expect(asked).toEqual([])
 
-    // Watched to the end: one reward.
+    // Watched to the end: one reward, and no request for the early close came meanwhile.
+    await adLoaded(page)
     await home.getByText('赚零花').click()
     await layer.waitFor()
     await layer.getByText('奖励已达成').waitFor({ timeout: 15_000 })
     await layer.getByRole('button', { name: '关闭广告' }).click()
     await expect.poll(() => rewards).toEqual([1])
+    expect(asked).toHaveLength(1)
     expect(errors).toEqual([])
     await context.close()
   })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, signedInPhone, startServer, toast, type TestServer } from './harness'
+import { chooseTab, launchBrowser, signedInPhone, startServer, toast, waitUntilGone, type TestServer } from './harness'
 
 const MEMBER = { phone: '13800138000', password: 'abc123' }
 const screen = (route: string) => `[data-route="/pages/${route}"]`
@@ -77,7 +77,9 @@ describe('mall orders', () => {
     await page.goto(`/#${LIST_ROUTE}`)
     const list = page.locator(LIST)
     await card(page, orderSn).waitFor()
-    await list.getByRole('tab', { name: '待发货' }).tap()
+    // The list empties as a tab is chosen: the card shown next is the tab's reply's, which a
+    // reminder sent before it came could not outlive.
+    await chooseTab(list, '待发货')
     await card(page, orderSn).getByText('待发货').waitFor()
     await card(page, orderSn).getByRole('button', { name: '提醒发货' }).tap()
     await toast(page, '提醒成功')
@@ -86,7 +88,7 @@ describe('mall orders', () => {
 
     await server.hook('mall-order-ship', { order_sn: orderSn, express_no: 'SF7700112233' })
     await server.hook('mall-order-track', { order_sn: orderSn, context: '快件已到达【杭州转运中心】' })
-    await list.getByRole('tab', { name: '待收货' }).tap()
+    await chooseTab(list, '待收货')
     await card(page, orderSn).getByRole('button', { name: '查看物流' }).tap()
     const logistics = page.locator(LOGISTICS)
     await logistics.getByText('物流详情').waitFor()
@@ -131,7 +133,7 @@ describe('mall orders', () => {
 
     await page.goto(`/#${LIST_ROUTE}`)
     const list = page.locator(LIST)
-    await list.getByRole('tab', { name: '待付款' }).tap()
+    await chooseTab(list, '待付款')
     const unpaid = card(page, orderSn)
     await unpaid.getByText(/剩余时间：00:1[45]:\d\d/).waitFor()
     const first = await unpaid.locator('.exchange-records__time').innerText()
@@ -146,8 +148,8 @@ describe('mall orders', () => {
     await page.screenshot({ path: '/tmp/o24shots/cancel-sheet.png' })
     await sheet.getByRole('button', { name: '确定' }).tap()
     await toast(page, '取消成功')
-    await expect.poll(() => unpaid.count()).toBe(0)
-    await list.getByRole('tab', { name: '已取消' }).tap()
+    await waitUntilGone(list, unpaid)
+    await chooseTab(list, '已取消')
     await card(page, orderSn).getByText('已取消').waitFor()
     expect(await card(page, orderSn).getByRole('button', { name: '删除订单' }).count()).toBe(1)
     expect(await points(token)).toBe(before)

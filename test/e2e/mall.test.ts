@@ -65,7 +65,8 @@ describe('the points mall', () => {
     const confirm = page.locator(CONFIRM)
     await confirm.getByText('颜色:蓝色 容量:500ml').waitFor()
     expect(await confirm.innerText()).toContain('x 2')
-    expect(await confirm.innerText()).toContain(`商品积分(当前积分：${points})`)
+    // The balance comes with a reply of its own.
+    await expect.poll(() => confirm.innerText()).toContain(`商品积分(当前积分：${points})`)
     // Without an address nothing is ordered.
     await confirm.getByRole('button', { name: '去支付' }).tap()
     await toast(page, '请选择收货地址')
@@ -103,9 +104,10 @@ describe('the points mall', () => {
     await confirm.getByRole('button', { name: '去支付' }).tap()
     const cashier = page.locator(CASHIER)
     await cashier.getByText('收银台').waitFor()
-    expect(await cashier.innerText()).toMatch(/支付剩余时间：00:1[45]:\d\d/)
+    // The order's amount and time left come with its reply.
+    await expect.poll(async () => (await cashier.innerText()).replace(/\s/g, '')).toContain('25.80')
+    await expect.poll(() => cashier.innerText()).toMatch(/支付剩余时间：00:1[45]:\d\d/)
     expect(await cashier.innerText()).toContain('请选择支付方式')
-    expect((await cashier.innerText()).replace(/\s/g, '')).toContain('25.80')
     await cashier.getByRole('radio', { name: '微信支付' }).tap()
     await cashier.getByRole('button', { name: '确认支付' }).tap()
     const platform = page.getByRole('dialog', { name: '微信支付' })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, signedInPhone as phoneOf, startServer, type TestServer, toast, typeCode } from './harness'
+import { chooseTab, launchBrowser, signedInPhone as phoneOf, startServer, type TestServer, toast, typeCode, waitUntilGone } from './harness'
 import { FORM, fillForm, openForm } from './publishing'
 
 const LIST = '[data-route="/pages/grzx/myPublishing/myPublishing"]'
@@ -10,6 +10,7 @@ const HOME = '[data-route="/pages/tabBar/taskSquare/taskSquare"]'
 const TASK_DETAILS = '[data-route="/pages/renwuguangchang/taskDetails/taskDetails"]'
 const PUBLISHER_LIST = '/m3598/64ad0a83a159c'
 const SQUARE = '/m3598/64a519dd875dc'
+const ORDER_DELETE = '/m3598/64b4e3b06407c'
 const TAKER_LIST = '[data-route="/pages/grzx/myOrdertaking/myOrdertaking"]'
 const END = '[data-route="/pages/grzx/endTask/endTask"]'
 const SETTLE_SCREEN = '[data-route="/pages/grzx/beCompleted/beCompleted"]'
@@ -103,14 +104,14 @@ describe('the publisher\'s side of the market', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(comCode)
 
     // B settles with the code A handed over.
-    await orders.getByRole('tab', { name: '待结算' }).tap()
+    await chooseTab(orders, '待结算')
     await orders.locator('.order-card', { hasText: '周末搬书两人' }).tap()
     const settle = taker.page.locator(SETTLE_SCREEN)
     await settle.getByPlaceholder('请输入完工码').fill(comCode)
     await settle.getByRole('button', { name: '发送', exact: true }).tap()
     await toast(taker.page, '结算成功')
 
-    await list.getByRole('tab', { name: '待评价' }).tap()
+    await chooseTab(list, '待评价')
     await card.getByRole('button', { name: '评价' }).tap()
     const evaluation = page.locator(EVALUATION)
     await evaluation.getByPlaceholder('请输入您的评价').waitFor()
@@ -121,24 +122,28 @@ describe('the publisher\'s side of the market', () => {
     await evaluation.getByText('提交', { exact: true }).tap()
     await toast(page, '评价成功')
     // Back on the list, which has reloaded: the task has left "待评价".
-    await list.waitFor()
-    await expect.poll(() => list.locator('.task-card', { hasText: '周末搬书两人' }).count()).toBe(0)
+    await waitUntilGone(list, card)
 
-    await list.getByRole('tab', { name: '已完成' }).tap()
+    await chooseTab(list, '已完成')
+    const deletes: string[] = []
+    page.on('request', (request) => void (request.url().endsWith(`/api${ORDER_DELETE}`) && deletes.push(request.url())))
     await card.getByRole('button', { name: '删除任务' }).tap()
     await page.getByText('确定删除该任务？').waitFor()
     await page.getByRole('button', { name: '删除', exact: true }).tap()
     await toast(page, '删除成功')
-    await expect.poll(() => card.count()).toBe(0)
+    // A second tap as the popup fades out sends nothing.
+    await page.locator('.task-confirm__ok', { hasText: '删除' }).dispatchEvent('click')
+    await waitUntilGone(list, card)
+    expect(deletes).toHaveLength(1)
 
     // B deletes the finished order on the taker's side.
     await taker.page.goBack()
-    await orders.getByRole('tab', { name: '已完成' }).tap()
+    await chooseTab(orders, '已完成')
     const finished = orders.locator('.order-card', { hasText: '周末搬书两人' })
     await finished.getByRole('button', { name: '删除任务' }).tap()
     await taker.page.getByRole('button', { name: '删除', exact: true }).tap()
     await toast(taker.page, '删除成功')
-    await expect.poll(() => finished.count()).toBe(0)
+    await waitUntilGone(orders, finished)
     expect(taker.errors).toEqual([])
     await taker.context.close()
 

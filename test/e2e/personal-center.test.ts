@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { findRoute } from '../../src/common/config/routes'
 import { launchBrowser, signedInPhone, startServer, toast, type TestServer } from './harness'
 
 const A = { phone: '13800138000', password: 'abc123', nickname: '汀柚用户' }
 const B = { phone: '13900139000', password: 'abc123', id: 10002 }
 const CENTER = '[data-route="/pages/tabBar/personalCenter/personalCenter"]'
 const PROFILE = '[data-route="/pages/index/user/info/index"]'
+const PUBLISHER_QUOTES = '/pages/grzx/myPublishing/myPublishing?type=2'
 const PICTURE = new URL('../../server/seed-images/avatar3.png', import.meta.url).pathname
 
 let server: TestServer
@@ -167,25 +169,27 @@ describe('the personal center', () => {
     await openCenter(page)
     const center = page.locator(CENTER)
     await center.getByText(A.nickname).waitFor()
+    // The entries hidden while the listing switch counts as 1 show once its reply says 0.
+    await center.locator(`[data-url="${PUBLISHER_QUOTES}"]`).waitFor()
     const entries = center.locator('[data-type="navigateTo"]')
     const count = await entries.count()
     expect(count).toBeGreaterThan(25)
     const opened: string[] = []
+    const hash = () => decodeURIComponent(new URL(page.url()).hash)
     for (let i = 0; i < count; i++) {
       const entry = entries.nth(i)
       const url = (await entry.getAttribute('data-url'))!
       await entry.scrollIntoViewIfNeeded()
       await entry.tap()
-      await page.waitForTimeout(300)
-      const hash = decodeURIComponent(new URL(page.url()).hash)
-      if (hash.includes(url.split('?')[0]!)) {
-        expect(hash).toContain(url)
-        opened.push(url)
-        await page.goBack()
-        await center.waitFor()
-      }
-      expect(new URL(page.url()).hash).toContain('personalCenter')
+      // An address that names no screen of the route table opens nothing: there is no screen to wait for.
+      if (!findRoute(url.split('?')[0]!)) continue
+      await expect.poll(hash).toContain(url)
+      opened.push(url)
+      await page.goBack()
+      await expect.poll(hash).toContain('personalCenter')
+      await expect.poll(() => center.isVisible()).toBe(true)
     }
+    expect(hash()).toContain('personalCenter')
     for (const built of [
       '/pages/grzx/myOrdertaking/myOrdertaking?type=0',
       '/pages/grzx/myOrdertaking/myOrdertaking?type=5',

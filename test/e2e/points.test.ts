@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, signedInPhone, startServer, toast, type TestServer } from './harness'
+import { chooseTab, launchBrowser, signedInPhone, startServer, toast, type TestServer } from './harness'
 
 const CENTER = '[data-route="/pages/points/points"]'
 const WHEEL = '[data-route="/pages/points/pointsWheel"]'
@@ -113,7 +113,7 @@ describe('the points center', () => {
     await server.hook('wheel-force-prize', { prize_id: prizes[2]!.id })
 
     const count = wheel.locator('[data-test="spin"]')
-    expect(await count.innerText()).toBe('剩余抽奖次数:3')
+    await expect.poll(() => count.innerText()).toBe('剩余抽奖次数:3')
     await count.tap()
     await count.tap()
     const started = Date.now()
@@ -132,11 +132,14 @@ describe('the points center', () => {
     // The ledger lists the prize under income.
     await page.goto('/#/pages/jifenshangcheng/pointsDetails/pointsDetails')
     const ledger = page.locator(LEDGER)
-    await ledger.getByRole('tab', { name: '收入记录' }).tap()
+    // Each tab empties the list as it is chosen: its rows are then its own reply's.
+    await chooseTab(ledger, '收入记录')
     await ledger.getByText(`转盘抽中${prizes[2]!.num}积分`).waitFor()
     expect(await ledger.locator('.points-details__row').first().innerText()).toContain(`积分：+${prizes[2]!.num}`)
-    await ledger.getByRole('tab', { name: '支出记录' }).tap()
-    await expect.poll(() => ledger.getByText(`转盘抽中${prizes[2]!.num}积分`).count()).toBe(0)
+    await chooseTab(ledger, '支出记录')
+    // Setting the points to 500 spent some.
+    await ledger.locator('.points-details__row', { hasText: '积分：-' }).first().waitFor()
+    expect(await ledger.getByText(`转盘抽中${prizes[2]!.num}积分`).count()).toBe(0)
 
     // No free spins and too few points: refused on the phone, nothing sent.
     await server.hook('set-setting', { key: 'wheel_free_per_day', value: 0 })

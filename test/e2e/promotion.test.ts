@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone, signedInPhone, startServer, toast, type TestServer } from './harness'
+import { adLoaded, launchBrowser, openPhone, signedInPhone, startServer, toast, type TestServer } from './harness'
 
 const A = { phone: '13800138000', password: 'abc123', inviteCode: 'DEMO01' }
 const B = { phone: '13700137025', password: 'pass1234' }
@@ -103,16 +103,17 @@ describe('promotion', () => {
     const score = () => center.locator('[data-test="score"]').innerText()
     // Two invitations so far.
     await expect.poll(score).toBe('40')
-    await page.waitForTimeout(600)
+    await adLoaded(page)
     await center.getByText('看广告得积分').click()
     const layer = page.locator('.host-video-ad')
     await layer.waitFor()
     await page.waitForTimeout(1000)
     await layer.getByRole('button', { name: '关闭广告' }).click()
+    // The close of an unfinished video says so instead of asking for the reward.
     await toast(page, '广告未观看完毕')
-    await page.waitForTimeout(500)
     expect(rewards).toEqual([])
 
+    await adLoaded(page)
     await center.getByText('看广告得积分').click()
     await layer.waitFor()
     await layer.getByText('奖励已达成').waitFor({ timeout: 15_000 })

@@ -1,6 +1,7 @@
 /** Publishing a task on the publish tab and its form, as the journeys walk it. */
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
+import { pickOption } from './harness'
 
 export const TAB = '[data-route="/pages/tabBar/SelectPublishingtasktype/SelectPublishingtasktype"]'
 export const FORM = '[data-route="/pages/fabu/publishPayment/publishPayment"]'
@@ -13,6 +14,8 @@ const openPicker = (page: Page) => page.locator('.kelkel-picker:visible')
 export async function fillForm(page: Page, title: string, unitPrice?: string) {
   const form = page.locator(FORM)
   await form.getByText('选择分类').tap()
+  // The categories come with a reply of their own; "确定" before them takes nothing.
+  await openPicker(page).locator('.van-picker-column__item').first().waitFor()
   await openPicker(page).getByText('确定', { exact: true }).tap()
   await expect.poll(() => form.getByPlaceholder('请选择发布的任务种类').inputValue()).not.toBe('')
   await form.getByPlaceholder('请输入您的姓名').fill('张三')
@@ -20,7 +23,7 @@ export async function fillForm(page: Page, title: string, unitPrice?: string) {
   await form.getByPlaceholder('请输入任务地址').fill('科技园1号')
   await form.getByText('需求人数').tap()
   const people = openPicker(page)
-  await people.locator('.van-picker-column__item', { hasText: /^2$/ }).tap()
+  await pickOption(people.locator('.van-picker-column__item', { hasText: /^2$/ }))
   await people.getByText('确定', { exact: true }).tap()
   await expect.poll(() => form.getByPlaceholder('请选择需求人数').inputValue()).toBe('2')
   await form.getByPlaceholder('请选择时间范围').tap()
@@ -29,8 +32,7 @@ export async function fillForm(page: Page, title: string, unitPrice?: string) {
   // The end picker opens by itself: the next day in its day wheel.
   const end = page.locator('.kelkel-picker', { hasText: '请选择结束时间' })
   await end.getByText('请选择结束时间').waitFor()
-  await end.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').nth(1).dispatchEvent('click')
-  await page.waitForTimeout(600)
+  await pickOption(end.locator('.van-picker-column').nth(2).locator('.van-picker-column__item').nth(1), 'dispatch')
   await end.getByText('确定', { exact: true }).tap()
   await expect.poll(() => form.getByPlaceholder('请选择时间范围').inputValue()).toContain(' 至 ')
   if (unitPrice !== undefined) await form.getByPlaceholder('请输入任务单价').pressSequentially(unitPrice)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext } from 'playwright-core'
 import { launchBrowser, openPhone, startServer, type TestServer } from './harness'
 
 let server: TestServer
@@ -14,6 +14,24 @@ afterAll(async () => {
   await browser?.close()
   await server?.stop()
 })
+
+/**
+ * Serves the screen chunk `name` so that its screen sets up as before and then
+ * throws each time it is drawn, as a template that reads a field of nothing does.
+ */
+async function failWhileDrawn(context: BrowserContext, name: string): Promise<void> {
+  await context.route(new RegExp(`/assets/${name}-[\\w-]+\\.js$`), (route) => {
+    const real = `${route.request().url()}?real`
+    void route.fulfill({
+      contentType: 'text/javascript',
+      body: [
+        `import screen from ${JSON.stringify(real)}`,
+        `export * from ${JSON.stringify(real)}`,
+        'export default { ...screen, setup(props, ctx) { screen.setup(props, ctx); return () => undefined.length } }',
+      ].join('\n'),
+    })
+  })
+}
 
 describe('app shell in the browser', () => {
   it('opens on the home tab with the tab bar and switches tabs', async () => {
@@ -60,13 +78,44 @@ describe('app shell in the browser', () => {
     await context.close()
   })
 
+  it('shows a screen that fails while drawn as the error state under its bar, and back and the tab bar go on', async () => {
+    const { page, errors, context } = await openPhone(browser, server.origin)
+    const logged: string[] = []
+    page.on('console', (msg) => void (msg.type() === 'error' && logged.push(msg.text())))
+    await failWhileDrawn(context, 'taskDetails')
+    await page.goto('/')
+    const bar = page.locator('.host-tabbar')
+    const home = page.locator('[data-route="/pages/tabBar/taskSquare/taskSquare"]')
+    await home.locator('.task-card').first().tap()
+    const details = page.locator('[data-route="/pages/renwuguangchang/taskDetails/taskDetails"]')
+    await details.getByRole('alert').getByText('页面出错了').waitFor()
+    expect(await details.locator('.host-bar__title').textContent()).toBe('任务详情接单任务')
+    expect(await bar.isVisible()).toBe(false)
+
+    await details.getByRole('button', { name: '返回' }).tap()
+    await page.waitForURL(/taskSquare/)
+    await home.locator('.task-card').first().waitFor()
+    await bar.getByText('个人中心').tap()
+    await page.locator('[data-route="/pages/tabBar/personalCenter/personalCenter"]').getByText('立即登录').waitFor()
+    await bar.getByText('任务广场').tap()
+    await home.locator('.task-card').first().tap()
+    await details.getByRole('alert').waitFor()
+
+    expect(logged.filter((text) => text.includes('[page /pages/renwuguangchang/taskDetails/taskDetails] the screen failed'))).toHaveLength(2)
+    expect(logged).toHaveLength(2)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('starts on the screen an address names, and back never leaves the first screen', async () => {
     const { page, errors, context } = await openPhone(browser, server.origin)
     const privacy = page.locator('[data-route="/pages/denglu/privacyPolicy/privacyPolicy"]')
     await page.goto('/#/pages/denglu/privacyPolicy/privacyPolicy')
     await privacy.waitFor()
     await page.goBack()
-    await page.waitForTimeout(300)
+    // Back lands on the app's own entry below; the app answers it with a stack back (none from
+    // the first screen) and a fresh entry above.
+    await page.waitForFunction(() => (history.state as { app?: string } | null)?.app === 'top')
     expect(await privacy.isVisible()).toBe(true)
     expect(page.url()).toContain('#/pages/denglu/privacyPolicy/privacyPolicy')
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Request } from 'playwright-core'
 import type { Page } from 'playwright-core'
-import { launchBrowser, signedInPhone, startServer, toast, type TestServer } from './harness'
+import { launchBrowser, nextFrame, signedInPhone, startServer, toast, type TestServer } from './harness'
 
 const route = (path: string) => `[data-route="${path}"]`
 const DETAILS = route('/pages/renwuguangchang/taskDetails/taskDetails')
@@ -76,14 +76,20 @@ describe('complaints', () => {
     page.on('request', (r) => r.url().endsWith('6600e54eab4f6') && pages.push(r.postDataJSON().page))
     await page.goto('/#/pages/complain/complainList')
     const center = page.locator(CENTER)
-    await center.locator('.complain-list__card').first().waitFor()
+    const cards = center.locator('.complain-list__card')
+    await cards.first().waitFor()
     // The newest, 60 characters after its number, is cut at 52 units.
     expect(await center.locator('.complain-list__content').first().innerText()).toBe(`投诉25：${'长'.repeat(47)}...`)
-    for (let i = 0; i < 4; i++) {
-      await center.locator('.complain-list__card').last().scrollIntoViewIfNeeded()
+    const toBottom = async () => {
+      await cards.last().scrollIntoViewIfNeeded()
       await page.mouse.wheel(0, 5000)
-      await page.waitForTimeout(400)
     }
+    await toBottom()
+    // Page 2 brings the last ten, and with them the end of the list.
+    await expect.poll(() => cards.count()).toBe(25)
+    // At the end of the list the bottom asks for nothing more.
+    await toBottom()
+    await nextFrame(page)
     const texts = await center.locator('.complain-list__content').allInnerTexts()
     expect(texts).toHaveLength(25)
     expect(new Set(texts).size).toBe(25)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, signedInPhone as phoneOf, startServer, type TestServer, toast } from './harness'
+import { chooseTab, launchBrowser, signedInPhone as phoneOf, startServer, type TestServer, toast, waitUntilGone } from './harness'
 
 const LIST = '[data-route="/pages/grzx/myOrdertaking/myOrdertaking"]'
 const DETAIL = '[data-route="/pages/grzx/beCompleted/beCompleted"]'
@@ -85,10 +85,10 @@ describe('the taker\'s orders', () => {
     await end.getByRole('button', { name: '提交' }).tap()
     await toast(page, '提交成功')
     // Back on the list, which has reloaded: the ended order has left "待完成".
+    await waitUntilGone(list, card('仓库盘点一天'))
     await card('展会搭建帮手').waitFor()
-    await expect.poll(() => card('仓库盘点一天').count()).toBe(0)
 
-    await list.getByRole('tab', { name: '待结算' }).tap()
+    await chooseTab(list, '待结算')
     await card('仓库盘点一天').getByText('待结算').waitFor()
     await card('仓库盘点一天').tap()
     const detail = page.locator(DETAIL)
@@ -113,7 +113,7 @@ describe('the taker\'s orders', () => {
 
     // Leaving the other task with the second reason refunds A its paid place less 5 %.
     await page.goBack()
-    await list.getByRole('tab', { name: '待完成' }).tap()
+    await chooseTab(list, '待完成')
     await card('展会搭建帮手').getByRole('button', { name: '取消任务' }).tap()
     const sheet = page.locator('.kelkel-popup--bottom')
     await sheet.getByText('请选择取消任务原因').waitFor()
@@ -121,19 +121,19 @@ describe('the taker\'s orders', () => {
     await expect.poll(() => sheet.getByRole('radio').nth(1).getAttribute('aria-checked')).toBe('true')
     await sheet.getByRole('button', { name: '确定' }).tap()
     await toast(page, '取消任务成功')
-    await expect.poll(() => card('展会搭建帮手').count()).toBe(0)
+    await waitUntilGone(list, card('展会搭建帮手'))
     expect(newRows(await ledger(A.phone), seededRowsOfA)).toEqual([expect.objectContaining({ kind: 'task_refund', amount_cents: 9500 })])
 
     // After A's evaluation the finished order can be deleted.
     const orders = await server.op<{ data: Array<{ order_sn: string; title: string }> }>('/m3598/64aba6cbee9ac', { status: 'complete' }, token)
     const finished = orders.data.data.find((o) => o.title === '仓库盘点一天')!
     expect((await server.hook<{ code: number }>('task-evaluated', { order_sn: finished.order_sn })).code).toBe(1)
-    await list.getByRole('tab', { name: '已完成' }).tap()
+    await chooseTab(list, '已完成')
     await card('仓库盘点一天').getByRole('button', { name: '删除任务' }).tap()
     await page.getByText('确定删除该任务？').waitFor()
     await page.getByRole('button', { name: '删除', exact: true }).tap()
     await toast(page, '删除成功')
-    await expect.poll(() => card('仓库盘点一天').count()).toBe(0)
+    await waitUntilGone(list, card('仓库盘点一天'))
 
     expect(errors).toEqual([])
     await context.close()

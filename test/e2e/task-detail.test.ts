@@ -66,6 +66,8 @@ describe('taking a task from the square', () => {
     await form.getByPlaceholder('请输入联系电话').fill('13900139000')
     await form.getByPlaceholder('请输入身份证号').fill('110101199003076528')
     await form.getByText('擅长领域').tap()
+    // The areas come with a reply of their own; "确定" before them takes nothing.
+    await page.locator('.kelkel-picker .van-picker-column__item').first().waitFor()
     await page.locator('.kelkel-picker').getByText('确定', { exact: true }).tap()
     await expect.poll(() => form.getByPlaceholder('请选择自身擅长领域').inputValue()).not.toBe('')
     for (const side of ['身份证人像面', '身份证国徽面']) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, signedInPhone, startServer, toast, typeCode, type TestServer } from './harness'
+import { launchBrowser, nextFrame, signedInPhone, startServer, toast, typeCode, type TestServer } from './harness'
 
 /** A publishes a task that B takes and settles; B then checks the wallet. */
 const A = { phone: '13800138000', password: 'abc123' }
@@ -13,6 +13,7 @@ const SETTING = '[data-route="/pages/index/setting/change-pay-password/index"]'
 const FIRST = '135790'
 const CHANGED = '246802'
 const DAY = 86_400_000
+const PASSWORD_STATE = '/m3598/604f064040df0'
 
 let server: TestServer
 let browser: Browser
@@ -70,9 +71,13 @@ describe('the wallet and the payment password', () => {
       addEventListener('hashchange', () => seen.push(location.href))
     })
 
+    // The menu offers the old-password row only once the server has said a password is set.
+    const passwordState = page.waitForResponse((response) => response.url().endsWith(`/api${PASSWORD_STATE}`))
     await page.goto('/#/pages/index/setting/modify-pay-password/index')
     const menu = page.locator(MENU)
     await menu.getByText('手机号验证修改').waitFor()
+    expect(await (await passwordState).json()).toMatchObject({ code: 1, data: { is_pay_password: 0 } })
+    await nextFrame(page)
     expect(await menu.getByText('旧支付密码验证修改').count()).toBe(0)
     // A first password, as the cashier opens the setting screen for a member who has none: two circles.
     await page.goto('/#/pages/index/setting/change-pay-password/index')

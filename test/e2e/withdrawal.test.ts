@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator } from 'playwright-core'
-import { launchBrowser, signedInPhone, startServer, toast, typeCode, type TestServer } from './harness'
+import { chooseTab, launchBrowser, signedInPhone, startServer, toast, typeCode, type TestServer } from './harness'
 import { emptySeededWallet } from './seeded-wallet'
 
 const MEMBER = { phone: '13800138000', password: 'abc123' }
@@ -88,7 +88,8 @@ describe('withdrawing to Alipay', () => {
     // The result took the form's place: back is the wallet, with 50 frozen.
     await back(result)
     await expect.poll(async () => flat(await wallet.innerText())).toMatch(/总金额（元）100\.00.*冻结余额（元\)50\.00.*可提现余额（元\)50\.00/)
-    expect(flat(await wallet.innerText())).toMatch(/提现50\.00/)
+    // The log comes with a reply of its own.
+    await expect.poll(async () => flat(await wallet.innerText())).toMatch(/提现50\.00/)
     expect(flat(await wallet.innerText())).not.toContain('+50.00')
 
     // The records, before and after the reviewer pays it out.
@@ -117,7 +118,7 @@ describe('withdrawing to Alipay', () => {
     expect(((await server.hook('withdrawal-review', { phone: MEMBER.phone, status: 2 })) as { code: number }).code).toBe(1)
     await page.reload()
     await expect.poll(async () => flat(await wallet.innerText())).toMatch(/总金额（元）50\.00.*冻结余额（元\)0\.00.*可提现余额（元\)50\.00/)
-    expect(flat(await wallet.innerText())).toContain('提现退回+20.00')
+    await expect.poll(async () => flat(await wallet.innerText())).toContain('提现退回+20.00')
     await page.goto('/#/pages/grzx/accumulatedWithdrawal/accumulatedWithdrawal?type=2')
     await records.getByText('审核驳回').waitFor()
     expect(flat(await records.innerText())).toMatch(/20\.00审核驳回.*50\.00已到账/)
@@ -137,11 +138,12 @@ describe('promotion revenue', () => {
     await revenue.getByText('订单编号：M100').waitFor()
     expect(flat(await revenue.innerText())).toMatch(/(\d{4}-\d\d-\d\d)–\1/)
     expect(flat(await revenue.innerText())).toMatch(/收益金额：￥3\.00待结算订单编号：M101订单金额：￥30\.00间推成员下单收益/)
-    await revenue.getByRole('tab', { name: '已结算' }).tap()
-    // The settled tab's reply: the settled row without the waiting one (an emptied list lacks M101 too).
-    await expect.poll(async () => flat(await revenue.innerText())).toMatch(/^(?!.*M101).*收益金额：￥9\.90已结算/)
+    // The list empties as the tab is chosen: M100 shows again only with the settled tab's reply.
+    await chooseTab(revenue, '已结算')
+    await expect.poll(async () => flat(await revenue.innerText())).toContain('收益金额：￥9.90已结算订单编号：M100')
+    expect(flat(await revenue.innerText())).not.toContain('M101')
     // Seeded rows of earlier days show once the range is gone.
-    await revenue.getByRole('tab', { name: '待结算' }).tap()
+    await chooseTab(revenue, '待结算')
     await revenue.getByLabel('清除日期').tap()
     await revenue.getByText('订单编号：DEMO0003').waitFor()
     expect(errors).toEqual([])

@@ -1,13 +1,66 @@
 /** The goods detail's decisions: the spec sheet's lists, the bottom bar and the purchase step. */
 import type { RouteTarget } from '@/common/mixin/navigation'
 import type { Sku, SpecGroup } from '@/components/vo-specs-popup/sku'
-import type { GoodsInfo } from './types'
+import type { GoodsInfo, GoodsSku } from './types'
 
 export const GOODS_DETAIL_ROUTE = '/pages/jifenshangcheng/detailPoints/detailPoints'
 export const CONFIRM_ORDER_ROUTE = '/pages/jifenshangcheng/confirmAnorder/confirmAnorder'
 export const MEMBER_ROUTE = '/pages/grzx/member/member'
 export const NO_STOCK_MSG = '该商品暂无库存'
 export const CHOOSE_SPEC_MSG = '请选择规格'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+const figure = (value: unknown): number | string => (typeof value === 'number' || typeof value === 'string' ? value : 0)
+
+function specGroupsFrom(value: unknown): GoodsInfo['spec_list'] {
+  if (!Array.isArray(value)) return []
+  return value.filter(isRecord).map((group) => ({
+    ...group,
+    name: text(group.name),
+    spec_value: (Array.isArray(group.spec_value) ? group.spec_value : []).filter(isRecord).map((v) => ({ ...v, item: text(v.item), disabled: figure(v.disabled) })),
+  }))
+}
+
+function skusFrom(value: unknown): GoodsInfo['sku_list'] {
+  if (typeof value !== 'object' || value === null) return {}
+  const skus: Record<string, GoodsSku> = {}
+  for (const [at, sku] of Object.entries(value)) {
+    if (isRecord(sku)) skus[at] = { ...sku, key: text(sku.key), sku_id: figure(sku.sku_id), thumb: text(sku.thumb) }
+  }
+  return skus
+}
+
+/**
+ * The goods record of a `postGoodsDetail` reply's `data`, every field the
+ * screen and its sheet read in the form they read it (texts, figures, lists);
+ * null when `data` is no record at all.
+ */
+export function goodsInfoFrom(data: unknown): GoodsInfo | null {
+  if (!isRecord(data)) return null
+  return {
+    ...data,
+    id: figure(data.id),
+    thumb: text(data.thumb),
+    images: Array.isArray(data.images) ? data.images.filter((src): src is string => typeof src === 'string' && src !== '') : [],
+    name: text(data.name),
+    body: text(data.body),
+    market_price: text(data.market_price),
+    member_price: figure(data.member_price),
+    chat_price: text(data.chat_price),
+    shop_price: text(data.shop_price),
+    stock: figure(data.stock),
+    is_vip: figure(data.is_vip),
+    is_spec: figure(data.is_spec),
+    spec_list: specGroupsFrom(data.spec_list),
+    sku_list: skusFrom(data.sku_list),
+    is_collect: figure(data.is_collect),
+    freight_explain: text(data.freight_explain),
+    adslogan: text(data.adslogan),
+  }
+}
 
 /** `speclist`: the groups that have values, in the server's order. */
 export function specList(info: Pick<GoodsInfo, 'spec_list'>): SpecGroup[] {

@@ -18,7 +18,7 @@ export type GoodsSku = Pick<Sku, 'key' | 'key_name' | 'shop_price' | 'market_pri
 
 /** The goods record of the detail (`goodsInfo`); a SKU choice writes into it. */
 export interface GoodsInfo {
-  id: number
+  id: number | string
   thumb: string
   images: string[]
   name: string

@@ -17,7 +17,7 @@ import type { ConfirmTag } from './confirm'
 import { orderStep, taskPaths } from './operations'
 import { emitTaskChanged } from './reload'
 import { hasLeftTask } from './status'
-import type { PublishedTaskInfo } from './types'
+import { sameCode, TASK_STATUS, TASK_TYPE, type PublishedTaskInfo } from './types'
 
 const op = (id: string) => `/${API_VERSION}/${id}`
 
@@ -132,6 +132,15 @@ export async function lookCode(comCode: unknown): Promise<void> {
   $message.success(COPIED_MSG)
 }
 
+/**
+ * Whether the detail offers the choice of quoters with their sums: a quotation
+ * task that waits for quoters on the square. Once the quotes are paid the task
+ * is under way, and the server no longer sums a choice for it.
+ */
+export function choosesQuoters(detail: Partial<Pick<PublishedTaskInfo, 'type' | 'status' | 'is_off'>>): boolean {
+  return sameCode(detail.type, TASK_TYPE.quotation) && sameCode(detail.status, TASK_STATUS.waiting) && !sameCode(detail.is_off, 1)
+}
+
 /** Ids of a choice as the selection gives them: "3,5". */
 export function idsOf(chooseIds: string): string[] {
   return chooseIds.split(',').filter((id) => id !== '')
@@ -142,8 +151,9 @@ export function idsOf(chooseIds: string): string[] {
  * quotes. Every change asks the server for the sum again and only the reply
  * to the latest request counts; an empty choice is 0 without a request.
  * After each reload of the task, ids of quoters who left or are gone drop out.
+ * The sum is asked only while `choosing` says the task shows it.
  */
-export function useQuoteChoice(orderSn: () => string) {
+export function useQuoteChoice(orderSn: () => string, choosing: () => boolean) {
   const chooseIds = ref('')
   const quotedPrice = ref<string | number>(0)
   let asked = 0
@@ -155,6 +165,7 @@ export function useQuoteChoice(orderSn: () => string) {
       quotedPrice.value = 0
       return
     }
+    if (!choosing()) return
     let reply: Envelope<{ quoted_price?: string | number } | null>
     try {
       reply = await $api.post(publisherPaths.postQuoteTotal, { uids, order_sn: orderSn() })

@@ -168,6 +168,45 @@ describe('the goods detail', () => {
     expect(screen.wrapper.find('.vo-specs-popup__buy').isVisible()).toBe(true)
   })
 
+  it.each([
+    { shape: 'a list', data: [] },
+    { shape: 'a text', data: 'x' },
+    { shape: 'a number', data: 5 },
+    { shape: 'nothing', data: null },
+  ])('keeps its loading placeholder for a reply whose data is $shape', async ({ data }) => {
+    const errors = vi.spyOn(console, 'error')
+    const warnings = vi.spyOn(console, 'warn')
+    server.on(mallPaths.postGoodsDetail, { code: 1, msg: '', data })
+    const screen = await open(GoodsDetail, { goodsId: '1' })
+    expect(screen.wrapper.find('.vo-loading').exists()).toBe(true)
+    expect(screen.text()).toContain('商品详情')
+    expect(errors).not.toHaveBeenCalled()
+    expect(warnings).not.toHaveBeenCalled()
+  })
+
+  it('draws goods whose fields come in the wrong types as goods without them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const errors = vi.spyOn(console, 'error')
+    const warnings = vi.spyOn(console, 'warn')
+    const screen = await openDetail({
+      images: 'x',
+      name: { zh: '杯' },
+      member_price: [],
+      chat_price: null,
+      body: 5,
+      spec_list: [null, 'x', { name: '颜色', spec_value: 'x' }, { name: 7, spec_value: [null, { item: 3 }] }],
+      sku_list: { 1: null, 2: 'x', 3: { key: 3, sku_id: 13, stock: 2 } },
+    })
+    expect(screen.text()).toContain('1/0')
+    expect(screen.text()).toContain('0积分 +0元')
+    await screen.tap('立即兑换')
+    expect(screen.wrapper.find('.vo-specs-popup').text()).toContain('7')
+    await screen.tap('3')
+    expect(screen.text()).toContain('库存: 2')
+    expect(errors).not.toHaveBeenCalled()
+    expect(warnings).not.toHaveBeenCalled()
+  })
+
   it('shows the favourite the server reports, and refuses taps while a toggle runs and for 2 s after it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const screen = await openDetail({ is_collect: 1 })

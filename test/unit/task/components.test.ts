@@ -64,6 +64,38 @@ describe('the task confirmation popup', () => {
     wrapper.unmount()
   })
 
+  it('acts once per opening, also for a tap while it fades out, and again once opened anew', async () => {
+    const wrapper = popup({ modelValue: true, tag: 'qxrw' })
+    await flushPromises()
+    await wrapper.find('.task-confirm__ok').trigger('click')
+    await wrapper.find('.task-confirm__ok').trigger('click')
+    await wrapper.find('.task-confirm__cancel').trigger('click')
+    await wrapper.setProps({ modelValue: false })
+    await wrapper.find('.task-confirm__ok').trigger('click')
+    expect(wrapper.emitted('confirm')).toEqual([['qxrw']])
+    expect(wrapper.emitted('cancel')).toBeUndefined()
+
+    await wrapper.setProps({ modelValue: true })
+    await wrapper.find('.task-confirm__cancel').trigger('click')
+    await wrapper.find('.task-confirm__ok').trigger('click')
+    expect(wrapper.emitted('cancel')).toEqual([['qxrw']])
+    expect(wrapper.emitted('confirm')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('acts again when the screen\'s action ended and left it open', async () => {
+    const wrapper = popup({ modelValue: true, tag: 'scrw', busy: false })
+    await flushPromises()
+    await wrapper.find('.task-confirm__ok').trigger('click')
+    await wrapper.setProps({ busy: true })
+    await wrapper.find('.task-confirm__ok').trigger('click')
+    expect(wrapper.emitted('confirm')).toHaveLength(1)
+    await wrapper.setProps({ busy: false })
+    await wrapper.find('.task-confirm__ok').trigger('click')
+    expect(wrapper.emitted('confirm')).toHaveLength(2)
+    wrapper.unmount()
+  })
+
   it('opens by reference for a tag', async () => {
     const wrapper = popup({})
     await flushPromises()

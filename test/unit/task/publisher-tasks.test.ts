@@ -171,9 +171,23 @@ describe('the publisher\'s task list', () => {
     await s.tap(sure)
     reply.resolve({ code: 1, msg: '操作成功' })
     await s.flush()
+    // A quick second tap lands as the popup fades out.
+    await s.tap(sure)
     expect(server.sent(path).map((r) => r.body)).toEqual([{ order_sn: 'T1' }])
     expect(toasts()).toContain('操作成功')
     expect(server.sent(publisherPaths.postPublisherTaskList)).toHaveLength(2)
+  })
+
+  it('keeps the confirmation open when its request got no reply, and sends again on the next tap', async () => {
+    const s = await openList({ type: '0' }, [task()])
+    server.queue(publisherPaths.postTaskCancel, 'no-reply', { code: 1, msg: '取消成功' })
+    await s.tap('取消任务')
+    await s.tap('确认')
+    expect(s.wrapper.find('.task-confirm').isVisible()).toBe(true)
+    await s.tap('确认')
+    await s.tap('确认')
+    expect(server.sent(publisherPaths.postTaskCancel)).toHaveLength(2)
+    expect(toasts()).toEqual(['取消成功'])
   })
 
   it('reloads on every change announced while it is open', async () => {
@@ -328,6 +342,19 @@ describe('the publisher\'s task detail', () => {
     expect(fakeHost().payment.requests.map((r) => [r.provider, r.orderInfo])).toEqual([['alipay', { order_sn: 'T1', amount: '30.00' }]])
     expect(reloads).toBe(1)
     expect(server.sent(publisherPaths.postPublisherTaskDetail)).toHaveLength(2)
+  })
+
+  it('asks no sum once the paid task has started, on the reload after paying or on a later show', async () => {
+    const s = await openDetail({ type: 2, user_list: [taker(1), taker(2)] })
+    server.queue(publisherPaths.postQuoteTotal, { code: 1, data: { quoted_price: '10.00' } }, { code: 1, data: { quoted_price: '30.00' } })
+    server.on(publisherPaths.postQuoteTotal, { code: 0, msg: '当前状态不可选择报价人' })
+    for (const row of s.wrapper.findAll('[role="checkbox"]')) await row.trigger('click')
+    server.on(publisherPaths.postPublisherTaskDetail, { code: 1, data: task({ type: 2, status: 1, status_msg: '进行中', user_list: [taker(1), taker(2)] }) })
+    await s.tap('支付')
+    await s.page.emit('show')
+    expect(s.text()).toContain('进行中')
+    expect(server.sent(publisherPaths.postQuoteTotal)).toHaveLength(2)
+    expect(toasts()).not.toContain('当前状态不可选择报价人')
   })
 
   it('a cancelled payment says "取消支付", reloads nothing and tells no one', async () => {
