@@ -18,7 +18,7 @@ import { OpError } from './ops.ts'
 import { isCertified } from './real-name.ts'
 import { settingSecret } from './secrets.ts'
 import type { Settings } from './settings.ts'
-import { dayStamp, formatDateTime } from './time.ts'
+import { chinaDayStart, chinaMonthStart, dayStamp, formatDateTime } from './time.ts'
 import { frozenCents } from './wallet.ts'
 import { withdrawnCents } from './withdrawals.ts'
 import { yuan } from './tasks/money.ts'
@@ -234,19 +234,10 @@ export function memberRow(db: Database, member: MemberRow, inviterId: number, pi
   }
 }
 
-/** The first moments (ms) of the China-time day and month of `now`. */
-export function periodStarts(now: number): { day: number; month: number } {
-  const offset = 8 * 3600_000
-  const d = new Date(now + offset)
-  return {
-    day: Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) - offset,
-    month: Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - offset,
-  }
-}
-
 /** Team promotion's figures: money as yuan texts, counts as numbers. */
 export function teamFigures(db: Database, userId: number, members: { direct: MemberRow[]; indirect: MemberRow[] }, now: number) {
-  const { day, month } = periodStarts(now)
+  const day = chinaDayStart(now)
+  const month = chinaMonthStart(now)
   const income = (from: number) =>
     db
       .prepare<[number, string, number], { c: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS c FROM ledger WHERE user_id = ? AND kind = ? AND created_at >= ?')
