@@ -26,6 +26,7 @@ declare module 'vue' {
     'list-tabs': typeof import('./list-tabs/list-tabs.vue')['default']
     'menu-links': typeof import('./menu-links/menu-links.vue')['default']
     'pay-keyboard': typeof import('./pay-keyboard/pay-keyboard.vue')['default']
+    'range-calendar': typeof import('./range-calendar/range-calendar.vue')['default']
     'rich-text': typeof import('./rich-text/rich-text.vue')['default']
     'ryx-select': typeof import('./ryx-select/ryx-select.vue')['default']
     shareWx: typeof import('./shareWx/shareWx.vue')['default']
