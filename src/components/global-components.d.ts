@@ -26,7 +26,6 @@ declare module 'vue' {
     'list-tabs': typeof import('./list-tabs/list-tabs.vue')['default']
     'menu-links': typeof import('./menu-links/menu-links.vue')['default']
     'pay-keyboard': typeof import('./pay-keyboard/pay-keyboard.vue')['default']
-    'range-calendar': typeof import('./range-calendar/range-calendar.vue')['default']
     'rich-text': typeof import('./rich-text/rich-text.vue')['default']
     'ryx-select': typeof import('./ryx-select/ryx-select.vue')['default']
     shareWx: typeof import('./shareWx/shareWx.vue')['default']
@@ -43,6 +42,5 @@ declare module 'vue' {
     'vo-pay-keyboard': typeof import('./vo-pay-keyboard/vo-pay-keyboard.vue')['default']
     'vo-payment-password': typeof import('./vo-payment-password/vo-payment-password.vue')['default']
     'vo-specs-popup': typeof import('./vo-specs-popup/vo-specs-popup.vue')['default']
-    'web-frame': typeof import('./web-frame/web-frame.vue')['default']
   }
 }

@@ -22,7 +22,7 @@ vi.mock('@/common/api', async (importOriginal) => ({
   $api: server.api,
 }))
 
-import { useDatedList } from '@/common/mixin/dated-list'
+import { useDatedList } from '@/common/dated-list'
 import { onLoad } from '@/host'
 import { mountScreen } from '../helpers/mount'
 

@@ -4,12 +4,12 @@
  * starts again from page 1 with the fields `query` builds. Each reload closes
  * the calendar and empties the list until the first page comes.
  *
- *   const list = useDatedList<Row>({ api: paths.list, method: 'post', query: ({ start, end }) => ({ type: tab.value, start_time: start, end_time: end }) })
- *   onLoad(list.reload)
- *   // view: <range-calendar v-model:start="list.start.value" … @change="list.reload" />, rows of listData, <vo-empty v-bind="pagingListEmptyProps" />
+ *   const { start, end, calendarShow, listData, pagingListEmptyProps, reload } = useDatedList<Row>({ api: paths.list, method: 'post', query: ({ start, end }) => ({ type: tab.value, start_time: start, end_time: end }) })
+ *   onLoad(reload)
+ *   // view: <RangeCalendar v-model:start="start" v-model:end="end" v-model:show="calendarShow" @change="reload" />, rows of listData, <vo-empty v-bind="pagingListEmptyProps" />
  */
 import { ref } from 'vue'
-import { usePagingList, type PagingMethod } from './paging_list'
+import { usePagingList, type PagingMethod } from '@/common/mixin/paging_list'
 
 export interface DayRange {
   /** "YYYY-MM-DD", or '' for none. */
