@@ -13,21 +13,34 @@ import { OpError } from './ops.ts'
 
 export const NOT_ENOUGH_POINTS_MSG = '积分不足'
 
-/** The kinds of change, with the record type number and text the ledger screens show. */
-export const POINTS_KINDS = {
-  sign_in: { type: 1, name: '签到赠送积分' },
-  mall_gift: { type: 2, name: '商城赠送积分' },
-  mall_exchange: { type: 3, name: '积分商城兑换' },
-  mall_deduct: { type: 5, name: '商城抵扣' },
-  admin: { type: 6, name: '管理员操作' },
-  register: { type: 7, name: '注册赠送积分' },
-  mall_refund: { type: 8, name: '退单返回积分' },
-  wheel: { type: 9, name: '抽奖' },
-  exchange: { type: 10, name: '兑换余额' },
-  promotion_task: { type: 11, name: '推广发布任务' },
-  promotion_goods: { type: 12, name: '推广购买商品' },
-  promotion_video: { type: 13, name: '推广观看广告' },
-} as const
+export interface KindInfo {
+  /** The record type number the ledger screens receive. */
+  type: number
+  /** The text they show. */
+  name: string
+}
+
+/** A table of ledger kinds by key, from rows `[type number, text]`. */
+export function kindTable<K extends string>(rows: Record<K, readonly [type: number, name: string]>): Readonly<Record<K, Readonly<KindInfo>>> {
+  const entries = (Object.entries(rows) as [K, readonly [number, string]][]).map(([kind, [type, name]]) => [kind, Object.freeze({ type, name })])
+  return Object.freeze(Object.fromEntries(entries)) as Record<K, KindInfo>
+}
+
+/** The kinds of change of the points ledger. */
+export const POINTS_KINDS = kindTable({
+  sign_in: [1, '签到赠送积分'],
+  mall_gift: [2, '商城赠送积分'],
+  mall_exchange: [3, '积分商城兑换'],
+  mall_deduct: [5, '商城抵扣'],
+  admin: [6, '管理员操作'],
+  register: [7, '注册赠送积分'],
+  mall_refund: [8, '退单返回积分'],
+  wheel: [9, '抽奖'],
+  exchange: [10, '兑换余额'],
+  promotion_task: [11, '推广发布任务'],
+  promotion_goods: [12, '推广购买商品'],
+  promotion_video: [13, '推广观看广告'],
+})
 
 export type PointsKind = keyof typeof POINTS_KINDS
 

@@ -15,21 +15,22 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import { balanceOf } from './ledger.ts'
 import { recordPromotionRevenue, settlePromotionRevenue } from './promotion-revenue.ts'
 import { OpError } from './ops.ts'
+import { kindTable, NotEnoughPoints, signedPoints } from './points.ts'
 import { isCertified } from './real-name.ts'
 import { settingSecret } from './secrets.ts'
 import type { Settings } from './settings.ts'
-import { dayStamp, formatDateTime } from './time.ts'
+import { chinaDayStart, chinaMonthStart, dayStamp, formatDateTime } from './time.ts'
 import { frozenCents } from './wallet.ts'
 import { withdrawnCents } from './withdrawals.ts'
 import { yuan } from './tasks/money.ts'
 
-/** The kinds of promotion points, with the text of the ledger rows. */
-export const PROMOTION_TYPES = {
-  task: { type: 1, name: '推广发布任务' },
-  goods: { type: 2, name: '推广购买商品' },
-  video: { type: 3, name: '推广观看广告' },
-  invite: { type: 4, name: '邀请注册' },
-} as const
+/** The kinds of promotion points. */
+export const PROMOTION_TYPES = kindTable({
+  task: [1, '推广发布任务'],
+  goods: [2, '推广购买商品'],
+  video: [3, '推广观看广告'],
+  invite: [4, '邀请注册'],
+})
 export type PromotionKind = keyof typeof PROMOTION_TYPES
 const TYPE_NAMES: Record<number, string> = Object.fromEntries(Object.values(PROMOTION_TYPES).map((t) => [t.type, t.name]))
 
@@ -121,7 +122,7 @@ export function writePromotionPoints(
   if (!Number.isSafeInteger(entry.score)) throw new Error('promotion points change by whole numbers')
   if (entry.onceKey !== undefined && db.prepare('SELECT 1 FROM promotion_points WHERE once_key = ?').get(entry.onceKey)) return null
   const after = promotionScore(db, entry.userId) + entry.score
-  if (after < 0) throw new OpError('积分不足')
+  if (after < 0) throw new NotEnoughPoints()
   return db
     .prepare<unknown[], PromotionRow>(
       `INSERT INTO promotion_points (user_id, type, score, score_after, ref, day, once_key, created_at)
@@ -137,7 +138,7 @@ export function promotionLogRow(row: PromotionRow) {
     type: row.type,
     type_name: TYPE_NAMES[row.type] ?? '',
     create_time: formatDateTime(row.created_at),
-    score: row.score > 0 ? `+${row.score}` : String(row.score),
+    score: signedPoints(row.score),
   }
 }
 
@@ -234,19 +235,10 @@ export function memberRow(db: Database, member: MemberRow, inviterId: number, pi
   }
 }
 
-/** The first moments (ms) of the China-time day and month of `now`. */
-export function periodStarts(now: number): { day: number; month: number } {
-  const offset = 8 * 3600_000
-  const d = new Date(now + offset)
-  return {
-    day: Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) - offset,
-    month: Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - offset,
-  }
-}
-
 /** Team promotion's figures: money as yuan texts, counts as numbers. */
 export function teamFigures(db: Database, userId: number, members: { direct: MemberRow[]; indirect: MemberRow[] }, now: number) {
-  const { day, month } = periodStarts(now)
+  const day = chinaDayStart(now)
+  const month = chinaMonthStart(now)
   const income = (from: number) =>
     db
       .prepare<[number, string, number], { c: number }>('SELECT COALESCE(SUM(amount_cents), 0) AS c FROM ledger WHERE user_id = ? AND kind = ? AND created_at >= ?')

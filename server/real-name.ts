@@ -18,17 +18,7 @@ export interface RealNameRow {
 }
 
 /** The `realNameInfo` record as the app reads it. */
-export interface RealNameInfo {
-  status: number
-  name: string
-  phone: string
-  card_num: string
-  professional_id: number | null
-  professional: string
-  id_card: string
-  id_card_back: string
-  reason: string
-}
+export type RealNameInfo = Omit<RealNameRow, 'user_id' | 'created_at' | 'updated_at'> & { professional: string }
 
 export function realNameInfo(db: Database, userId: number): RealNameInfo | null {
   const row = db
@@ -56,14 +46,8 @@ export function isCertified(db: Database, userId: number): boolean {
   return realNameInfo(db, userId)?.status === CertStatus.certified
 }
 
-export interface RealNameApplication {
-  name: string
-  phone: string
-  card_num: string
-  professional_id: number | null
-  id_card: string
-  id_card_back: string
-}
+/** What a member files. */
+export type RealNameApplication = Pick<RealNameRow, 'name' | 'phone' | 'card_num' | 'professional_id' | 'id_card' | 'id_card_back'>
 
 /** Stores an application (replacing an earlier one) with the given status. */
 export function saveRealNameInfo(db: Database, userId: number, app: RealNameApplication, status: number, now: number): void {

@@ -14,7 +14,7 @@ import { PAY_METHOD_TEXT } from '../payments.ts'
 import { settleTeamOrderRevenue } from '../promotion.ts'
 import { yuan } from '../tasks/money.ts'
 import { formatDateTime } from '../time.ts'
-import { cancelUnpaidMallOrder, expireUnpaidMallOrders, MALL_ORDER_STATUS, secondsToPay } from './orders.ts'
+import { cancelUnpaidMallOrder, expireUnpaidMallOrders, MALL_ORDER_STATUS, secondsToPay, type MallOrderRow } from './orders.ts'
 import type { UrlOf } from './goods.ts'
 
 export const ORDER_MISSING_MSG = '订单不存在'
@@ -57,15 +57,8 @@ export type OrderListType = keyof typeof ORDER_LIST_TYPES
 /** The parcel service the sandbox ships with; its mark is one of the app's own pictures. */
 export const SANDBOX_COURIER = { name: '顺丰速运', code: 'SF', logo: '/static/images/express.png' } as const
 
-export interface OrderRecordRow {
-  id: number
-  order_sn: string
-  user_id: number
-  status: number
-  goods_cents: number
-  freight_cents: number
-  pay_cents: number
-  score: number
+/** A `mall_orders` row with the shipping columns its records show. */
+export interface OrderRecordRow extends MallOrderRow {
   label_name: string
   consignee: string
   sex: string
@@ -74,15 +67,11 @@ export interface OrderRecordRow {
   city: string
   district: string
   address: string
-  pay_deadline: number
-  paid_by: keyof typeof PAY_METHOD_TEXT | null
-  paid_at: number | null
   shipper_name: string
   shipper_code: string
   express_no: string
   track: string
   reminded_at: number | null
-  created_at: number
 }
 
 interface LineRow {

@@ -97,28 +97,26 @@ export function deleteMarks(db: Database, userId: number, ids: number[]): void {
   })()
 }
 
-export function register(api: OpRegistry): void {
-  // getGoodsCollectList
-  api.op(
-    '62c64b4fc50e7',
-    ({ body, db, user, req }) => {
-      const paging = readPaging(body)
-      const { rows, total } = collectionPage(db, user.id, paging, (p) => absUrl(req, p))
-      return paged(rows, total, paging)
-    },
-    { auth: true, method: 'BOTH', body: { ...schema.PAGING_FIELDS, type: schema.int({ loose: true }) } },
-  )
+type MarkPage = (db: Database, userId: number, paging: Paging, urlOf: UrlOf) => { rows: unknown[]; total: number }
 
-  // getGoodsFootprintList
-  api.op(
-    '62ddf48d38472',
-    ({ body, db, user, req }) => {
-      const paging = readPaging(body)
-      const { rows, total } = footprintPage(db, user.id, paging, (p) => absUrl(req, p))
-      return paged(rows, total, paging)
-    },
-    { auth: true, method: 'BOTH', body: { ...schema.PAGING_FIELDS, type: schema.int({ loose: true }) } },
-  )
+/** The two lists, paged alike. */
+const MARK_LISTS: readonly [path: string, page: MarkPage][] = [
+  ['62c64b4fc50e7', collectionPage], // getGoodsCollectList
+  ['62ddf48d38472', footprintPage], // getGoodsFootprintList
+]
+
+export function register(api: OpRegistry): void {
+  for (const [path, page] of MARK_LISTS) {
+    api.op(
+      path,
+      ({ body, db, user, req }) => {
+        const paging = readPaging(body)
+        const { rows, total } = page(db, user.id, paging, (p) => absUrl(req, p))
+        return paged(rows, total, paging)
+      },
+      { auth: true, method: 'BOTH', body: { ...schema.PAGING_FIELDS, type: schema.int({ loose: true }) } },
+    )
+  }
 
   // postCollectFootprintDelete
   api.op(

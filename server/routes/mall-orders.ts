@@ -4,6 +4,7 @@
  * back), the reminder to ship, the logistics, the receipt and the delete.
  * The shop's side (shipping, the courier's track) is a test hook here.
  */
+import type { Database } from 'better-sqlite3'
 import { OpError, OpResult, text, type OpRegistry } from '../ops.ts'
 import * as schema from '../schema.ts'
 import { paged, readPaging } from '../tasks/paging.ts'
@@ -26,6 +27,15 @@ import {
 
 const ORDER_SN = { order_sn: schema.ORDER_SN_FIELD } as const
 const LIST_TYPES = Object.keys(ORDER_LIST_TYPES) as OrderListType[]
+
+type OrderSnAction = (db: Database, userId: number, orderSn: string, now: number) => void
+
+/** The operations that take only the member's order number: the path, the action, the message of its reply. */
+const ORDER_SN_ACTIONS: readonly [path: string, action: OrderSnAction, msg: string][] = [
+  ['62d1305174428', remindMallOrder, MALL_ORDER_MSG.reminded], // postGoodsOrderRemind
+  ['62d210f2e87a2', receiveMallOrder, MALL_ORDER_MSG.received], // postGoodsOrderReceive
+  ['62d22f3433424', deleteMallOrder, MALL_ORDER_MSG.deleted], // postGoodsOrderDelete
+]
 
 export function register(api: OpRegistry): void {
   // getGoodsOrderList
@@ -59,35 +69,16 @@ export function register(api: OpRegistry): void {
     { auth: true, body: { ...ORDER_SN, return_id: schema.int({ min: 1, messages: { format: MALL_ORDER_MSG.badReason } }) } },
   )
 
-  // postGoodsOrderRemind
-  api.op(
-    '62d1305174428',
-    ({ body, db, user, now }) => {
-      remindMallOrder(db, user.id, text(body, 'order_sn'), now())
-      return new OpResult(null, MALL_ORDER_MSG.reminded)
-    },
-    { auth: true, body: ORDER_SN },
-  )
-
-  // postGoodsOrderReceive
-  api.op(
-    '62d210f2e87a2',
-    ({ body, db, user, now }) => {
-      receiveMallOrder(db, user.id, text(body, 'order_sn'), now())
-      return new OpResult(null, MALL_ORDER_MSG.received)
-    },
-    { auth: true, body: ORDER_SN },
-  )
-
-  // postGoodsOrderDelete
-  api.op(
-    '62d22f3433424',
-    ({ body, db, user }) => {
-      deleteMallOrder(db, user.id, text(body, 'order_sn'))
-      return new OpResult(null, MALL_ORDER_MSG.deleted)
-    },
-    { auth: true, body: ORDER_SN },
-  )
+  for (const [path, action, msg] of ORDER_SN_ACTIONS) {
+    api.op(
+      path,
+      ({ body, db, user, now }) => {
+        action(db, user.id, text(body, 'order_sn'), now())
+        return new OpResult(null, msg)
+      },
+      { auth: true, body: ORDER_SN },
+    )
+  }
 
   // postGoodsOrderLogistics
   api.op('6300a6d4c0cbd', ({ body, db, user, req }) => mallOrderLogistics(db, user.id, text(body, 'order_sn'), (p) => absUrl(req, p)), {

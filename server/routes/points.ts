@@ -10,28 +10,19 @@ import { OpError, OpResult, text, type OpRegistry } from '../ops.ts'
 import { pointsBalance, POINTS_KINDS, signedPoints, writePoints, type PointsRow } from '../points.ts'
 import * as schema from '../schema.ts'
 import type { Settings } from '../settings.ts'
-import { formatDateTime } from '../time.ts'
+import { chinaDay, DATE_MSG, DAY_MS, formatDateTime, optionalDayStart } from '../time.ts'
 import { paged, readPaging } from '../tasks/paging.ts'
 
 export const ALREADY_SIGNED_MSG = '今日已签到'
 export const SIGNED_MSG = '签到成功'
 export const EXCHANGED_MSG = '兑换成功'
 export const EXCHANGE_AMOUNT_MSG = '请输入正确的积分数量'
-export const DATE_MSG = '日期格式不正确'
 
 /** What a sign-in earns on the first to the seventh day of a run. */
 export const SIGN_LADDER = [10, 20, 30, 40, 50, 60, 100]
 /** `points_exchange_points` points buy `points_exchange_cents` cents of wallet cash. */
 export const EXCHANGE_POINTS = 100
 export const EXCHANGE_CENTS = 100
-
-const DAY_MS = 86_400_000
-const CHINA_OFFSET_MS = 8 * 3600_000
-
-/** Days since 1970-01-01 in China time. */
-export function chinaDay(ms: number): number {
-  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS)
-}
 
 /** 0 for Monday to 6 for Sunday (1970-01-01 was a Thursday). */
 export function weekdayOf(day: number): number {
@@ -132,17 +123,6 @@ function exchange(db: Database, userId: number, typed: string, at: number, rate:
     .immediate()
 }
 
-/** One China-time day "YYYY-MM-DD" as the milliseconds it starts at, or null when it is no real date. */
-export function dayStart(textDate: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(textDate)
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const utc = Date.UTC(y, mo - 1, d)
-  const back = new Date(utc)
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null
-  return utc - CHINA_OFFSET_MS
-}
-
 const DIRECTION: Record<string, string> = { '0': '', '1': 'AND delta > 0', '2': 'AND delta < 0' }
 
 function ledgerPage(db: Database, userId: number, body: Record<string, unknown>, filter: { direction: string; from: number | null; to: number | null; oldestFirst?: boolean }) {
@@ -192,15 +172,8 @@ export function register(api: OpRegistry): void {
   api.op(
     '64145f67a43bf',
     ({ body, db, user }) => {
-      const bound = (name: string) => {
-        const value = text(body, name).trim()
-        if (value === '') return null
-        const start = dayStart(value)
-        if (start === null) throw new OpError(DATE_MSG)
-        return start
-      }
-      const from = bound('start_time')
-      const end = bound('end_time')
+      const from = optionalDayStart(text(body, 'start_time').trim())
+      const end = optionalDayStart(text(body, 'end_time').trim())
       const { rows, total, paging } = ledgerPage(db, user.id, body, { direction: text(body, 'type') || '0', from, to: end === null ? null : end + DAY_MS })
       const data = rows.map((r) => ({ aid: r.id, change_score: signedPoints(r.delta), remark: r.remark, create_time: formatDateTime(r.created_at) }))
       return paged(data, total, paging)

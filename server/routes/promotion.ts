@@ -32,12 +32,10 @@ import * as schema from '../schema.ts'
 import { absUrl } from '../tasks/urls.ts'
 import { yuan } from '../tasks/money.ts'
 import { paged, readPaging } from '../tasks/paging.ts'
-import { formatDateTime } from '../time.ts'
-import { dayStart } from './points.ts'
+import { DATE_MSG, formatDateTime, optionalDaySpan } from '../time.ts'
 
 export const VIDEO_REWARD_MSG = '积分获取成功'
 export const CALLBACK_MISMATCH_MSG = '回调用户与观看用户不符'
-export const TIME_MSG = '日期格式不正确'
 /** The web registration screen, which reads the inviter's code as `invitecode`. */
 export const INVITATION_PATH = '/h5/reg/#/pages/denglu/register/register?invitecode='
 
@@ -50,16 +48,6 @@ const WHOLE_LIST_MAX = 500
 const ORDER_STATUS_TEXT: Record<number, string> = { 1: '商品已付款', 2: '商品待收货', 3: '已完成' }
 /** The promotion order tab's states: all paid ones, then each state alone. */
 const ORDER_TABS: Record<string, number[]> = { '0': [1, 2, 3], '1': [1, 2, 3], '2': [1], '3': [2], '4': [3] }
-
-/** "YYYY-MM-DD - YYYY-MM-DD" as the start of its first day and the end of its last, or null. */
-export function dayRange(time: string): { from: number; to: number } | null {
-  const m = /^(\d{4}-\d{2}-\d{2}) - (\d{4}-\d{2}-\d{2})$/.exec(time)
-  if (!m) return null
-  const from = dayStart(m[1]!)
-  const last = dayStart(m[2]!)
-  if (from === null || last === null || last < from) return null
-  return { from, to: last + 86_400_000 }
-}
 
 interface TeamOrderRow {
   id: number
@@ -77,9 +65,7 @@ interface TeamOrderRow {
 function teamOrderPage(db: Database, userId: number, body: Record<string, unknown>, picture: (path: string) => string) {
   const paging = readPaging(body)
   const statuses = ORDER_TABS[text(body, 'type') || '1'] ?? ORDER_TABS['1']!
-  const time = text(body, 'time')
-  const range = time === '' ? null : dayRange(time)
-  if (time !== '' && !range) throw new OpError(TIME_MSG)
+  const range = optionalDaySpan(text(body, 'time'))
   // Level 1: bought by a member the user invited; level 2: by a member one of those invited.
   const team = `
     SELECT o.id, o.order_sn, o.user_id, o.status, o.pay_cents, o.created_at,
@@ -203,7 +189,7 @@ export function register(api: OpRegistry): void {
     ({ body, db, user, req }) => teamOrderPage(db, user.id, body, (path) => absUrl(req, path)),
     {
       auth: true,
-      body: { type: schema.oneOf(['', '0', '1', '2', '3', '4']), time: schema.text({ max: 30, messages: { length: TIME_MSG } }), ...schema.PAGING_FIELDS },
+      body: { type: schema.oneOf(['', '0', '1', '2', '3', '4']), time: schema.text({ max: 30, messages: { length: DATE_MSG } }), ...schema.PAGING_FIELDS },
     },
   )
 

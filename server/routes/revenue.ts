@@ -4,22 +4,8 @@ import { recordPromotionRevenue, revenueRows, REVENUE_TABS, settlePromotionReven
 import * as schema from '../schema.ts'
 import { paged, readPaging } from '../tasks/paging.ts'
 import { yuan } from '../tasks/money.ts'
-import { formatDateTime } from '../time.ts'
+import { formatDateTime, optionalDaySpan } from '../time.ts'
 import { userByPhone } from '../users.ts'
-import { dayStart } from './points.ts'
-
-export const TIME_MSG = '日期格式不正确'
-const DAY_MS = 86_400_000
-
-/** "YYYY-MM-DD - YYYY-MM-DD", both days included, as milliseconds; null for ''. */
-export function revenueRange(time: string): { from: number; to: number } | null {
-  if (time === '') return null
-  const m = /^(\d{4}-\d{2}-\d{2}) - (\d{4}-\d{2}-\d{2})$/.exec(time)
-  const from = m ? dayStart(m[1]!) : null
-  const last = m ? dayStart(m[2]!) : null
-  if (from === null || last === null || last < from) throw new OpError(TIME_MSG)
-  return { from, to: last + DAY_MS }
-}
 
 export function register(api: OpRegistry): void {
   // postRevenueList
@@ -28,7 +14,7 @@ export function register(api: OpRegistry): void {
     ({ body, db, user }) => {
       const paging = readPaging(body)
       const tab = text(body, 'type')
-      const range = revenueRange(text(body, 'time'))
+      const range = optionalDaySpan(text(body, 'time'))
       const rows = revenueRows(db, user.id, Object.values(REVENUE_TABS).includes(tab as never) ? tab : REVENUE_TABS.all, range?.from ?? Number.MIN_SAFE_INTEGER, range?.to ?? Number.MAX_SAFE_INTEGER)
       return paged(
         rows.slice(paging.offset, paging.offset + paging.size).map((r) => ({

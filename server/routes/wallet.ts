@@ -8,25 +8,14 @@ import { writeLedger, type LedgerRow } from '../ledger.ts'
 import { OpError, has, text, type OpRegistry } from '../ops.ts'
 import * as schema from '../schema.ts'
 import { paged, readPaging } from '../tasks/paging.ts'
-import { formatDateTime } from '../time.ts'
+import { DAY_MS, formatDateTime, optionalDayStart } from '../time.ts'
 import { userByPhone } from '../users.ts'
 import { changeTypesOf, moneyInfo, openFrozenPage, walletLogRow } from '../wallet.ts'
 import { yuan } from '../tasks/money.ts'
 
-const DAY_MS = 24 * 3600_000
-const CHINA_OFFSET_MS = 8 * 3600_000
 /** How far back the wallet screen's recent log reaches (it sends no dates). */
 export const RECENT_LOG_DAYS = 30
 export const BAD_DATE_MSG = '请选择正确的日期'
-
-/** The start of a China-time day given as "YYYY-MM-DD", or null for none; a refusal for another form. */
-function dayStart(value: string): number | null {
-  if (value === '') return null
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
-  const ms = m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : NaN
-  if (!m || Number.isNaN(ms) || new Date(ms).getUTCDate() !== Number(m[3])) throw new OpError(BAD_DATE_MSG)
-  return ms - CHINA_OFFSET_MS
-}
 
 /** The member's rows from `from` (inclusive) to `to` (exclusive), newest first. */
 function rowsBetween(db: Database, userId: number, from: number | null, to: number | null): LedgerRow[] {
@@ -45,8 +34,8 @@ export function register(api: OpRegistry): void {
     '62c630df668c7',
     ({ body, db, user, now }) => {
       const paging = readPaging(body)
-      let from = dayStart(text(body, 'create_time'))
-      const end = dayStart(text(body, 'end_time'))
+      let from = optionalDayStart(text(body, 'create_time'), BAD_DATE_MSG)
+      const end = optionalDayStart(text(body, 'end_time'), BAD_DATE_MSG)
       const to = end === null ? null : end + DAY_MS
       if (!has(body, 'change_type') && from === null && to === null) from = now() - RECENT_LOG_DAYS * DAY_MS
       const { only, except } = changeTypesOf(text(body, 'change_type'))

@@ -10,7 +10,7 @@ import { OpError, text, type OpRegistry } from '../ops.ts'
 import { writePoints } from '../points.ts'
 import * as schema from '../schema.ts'
 import type { Settings } from '../settings.ts'
-import { chinaDay } from './points.ts'
+import { chinaDay } from '../time.ts'
 
 export const FREE_SPINS_PER_DAY = 3
 export const SPIN_COST = 100

@@ -8,25 +8,15 @@ import { OpError, OpResult, rawText, text, type OpRegistry } from '../ops.ts'
 import * as schema from '../schema.ts'
 import { paged, readPaging } from '../tasks/paging.ts'
 import { yuan } from '../tasks/money.ts'
-import { dayStamp, formatDateTime } from '../time.ts'
+import { DAY_MS, dayStamp, formatDateTime, optionalDayStart } from '../time.ts'
 import { userByPhone } from '../users.ts'
 import { applyForWithdrawal, CHECK_STATUS, MSG, reviewWithdrawal, withdrawalBySn, type WithdrawalRow } from '../withdrawals.ts'
-import { dayStart } from './points.ts'
 
-const DAY_MS = 86_400_000
-export const DATE_MSG = '日期格式不正确'
 
 /** The details screen's numbering of the review states: 1 awaiting review, 2 paid out, 3 rejected. */
 const DETAIL_STATUS: Record<number, number> = { [CHECK_STATUS.pending]: 1, [CHECK_STATUS.paid]: 2, [CHECK_STATUS.rejected]: 3 }
 /** The details screen puts "-" before rows of change type 1: money that left. */
 const DETAIL_MONEY_OUT = 1
-
-function dayOrNull(value: string): number | null {
-  if (value === '') return null
-  const start = dayStart(value)
-  if (start === null) throw new OpError(DATE_MSG)
-  return start
-}
 
 function applicationsBetween(db: Database, userId: number, from: number | null, to: number | null): WithdrawalRow[] {
   return db
@@ -50,8 +40,8 @@ export function register(api: OpRegistry): void {
     '636f481b67084',
     ({ body, db, user }) => {
       const paging = readPaging(body)
-      const from = dayOrNull(text(body, 'start_time'))
-      const last = dayOrNull(text(body, 'end_time'))
+      const from = optionalDayStart(text(body, 'start_time'))
+      const last = optionalDayStart(text(body, 'end_time'))
       const rows = applicationsBetween(db, user.id, from, last === null ? null : last + DAY_MS)
       return paged(
         rows.slice(paging.offset, paging.offset + paging.size).map((w) => ({

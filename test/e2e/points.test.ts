@@ -32,7 +32,7 @@ async function phoneOfA() {
 }
 
 const score = async (page: Page) => Number(await page.locator(CENTER).locator('[data-test="score"]').innerText())
-const topRecord = (page: Page) => page.locator(CENTER).locator('.points__record').first()
+const topRecord = (page: Page) => page.locator(CENTER).locator('.ledger-row').first()
 
 describe('the points center', () => {
   it('A signs in for today once, exchanges points for wallet cash and sees the wallet grow', async () => {

@@ -102,6 +102,8 @@ describe('wallet operations', () => {
     expect(money(await getLog({ create_time: '', end_time: '2025-06-02', change_type: '0' }))).toEqual(['1.00'])
     expect(money(await getLog({ create_time: '', end_time: '', change_type: '1' }))).toEqual(['4.00', '2.00', '1.00'])
     expect(await getLog({ create_time: '2025-02-30', end_time: '', change_type: '0' })).toMatchObject({ code: 0, msg: '请选择正确的日期' })
+    // A month past December is no date either, not the January after it.
+    expect(await getLog({ create_time: '2025-13-01', end_time: '', change_type: '0' })).toMatchObject({ code: 0, msg: '请选择正确的日期' })
   })
 
   it('answer the last 30 days when no filter is sent, page by page, and only the member’s own rows', async () => {

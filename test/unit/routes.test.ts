@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_ROUTE, findRoute, routeTable, type RouteEntry } from '@/common/config/routes'
+import { ENTRY_ROUTE, findRoute, routeTable, type RouteEntry, type RoutePath } from '@/common/config/routes'
 import { needLoginPages, tabBarList } from '@/common/config'
 
 function pathsWith(mark: keyof RouteEntry): string[] {
@@ -57,6 +57,14 @@ describe('route table', () => {
     expect(ENTRY_ROUTE).toBe('/pages/tabBar/taskSquare/taskSquare')
     expect(findRoute(ENTRY_ROUTE)?.tab).toBe(true)
     expect('/' + tabBarList[0].pagePath).toBe(ENTRY_ROUTE)
+  })
+
+  it('names its paths as a type, so that a mistyped route fails the type check', () => {
+    const known: RoutePath = '/pages/grzx/endTask/endTask'
+    // @ts-expect-error: no route has this path (the type check fails once the paths widen to any text)
+    const mistyped: RoutePath = '/pages/grzx/endtask/endtask'
+    expect(findRoute(known)?.path).toBe(known)
+    expect(findRoute(mistyped)).toBeUndefined()
   })
 
   it('cannot be changed at run time', () => {

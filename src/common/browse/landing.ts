@@ -35,13 +35,3 @@ export interface VideoLeaveState {
 export function mayLeaveVideo(state: VideoLeaveState): boolean {
   return state.finished || !state.hasSource || state.failed || state.timedOut
 }
-
-/**
- * The sandbox of the landing frame: the page runs without any way into the
- * app; a page of the app's own origin also loses its origin there, or it could reach the app.
- */
-export function landingSandbox(address: string, appOrigin: string): string {
-  const flags = ['allow-scripts', 'allow-forms', 'allow-popups']
-  if (new URL(address).origin !== appOrigin) flags.push('allow-same-origin')
-  return flags.join(' ')
-}

@@ -9,7 +9,7 @@ import { ENTRY_ROUTE, routeTable } from './routes'
 export { ENTRY_ROUTE } from './routes'
 export { themeColorConfig, themeStyleText } from './theme'
 export type { ThemeColors } from './theme'
-export type { RouteEntry } from './routes'
+export type { RouteEntry, RoutePath } from './routes'
 
 /** A build setting, or undefined when it is unset or blank. */
 function setting(name: string): string | undefined {

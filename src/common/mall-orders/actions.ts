@@ -118,3 +118,5 @@ export function useMallOrderActions(options: MallOrderActionsOptions) {
 
   return { reasons, chosenReason, sheetShow, confirmShow, confirmTag, orderSn, loadReasons, submitCancel, submitConfirm, run }
 }
+
+export type MallOrderActions = ReturnType<typeof useMallOrderActions>

@@ -1,6 +1,5 @@
 /** Payout accounts, withdrawals and promotion revenue: their records and the rules their screens follow. */
 import { validate } from '@/common/mixin/validate'
-import type { CalendarQuery } from '@/components/kelkel-calendar/kelkel-calendar.vue'
 
 export const ACCOUNT_TYPE = { wechat: 1, alipay: 2 } as const
 export type AccountType = (typeof ACCOUNT_TYPE)[keyof typeof ACCOUNT_TYPE]
@@ -152,9 +151,4 @@ export function presetRange(type: unknown, today: Date): { start: string; end: s
 /** The fields of a revenue request: the tab, and `time` while the range has an end. */
 export function revenueQuery(tab: string, range: { start: string; end: string }): Record<string, string> {
   return range.end === '' ? { type: tab } : { type: tab, time: `${range.start} - ${range.end}` }
-}
-
-/** The range calendar of the withdrawal lists and the revenue details: past days only, title, year and month changeable. */
-export function rangeCalendar(width: 686 | 750): CalendarQuery {
-  return { mode: 'range', future: false, changeTitle: true, changeYear: true, changeMonth: true, startText: '开始', endText: '结束', width }
 }

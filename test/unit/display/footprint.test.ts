@@ -35,7 +35,7 @@ describe('goods footprints', () => {
     expect(first[0].get('.kelkel-goods-footprint__price').text()).toBe('100积分+9.9元')
     expect(groups[1].get('.kelkel-goods-footprint__price').text()).toBe('0积分+0元')
     expect(wrapper.find('.kelkel-goods-footprint__tick').exists()).toBe(false)
-    expect(wrapper.find('.kelkel-goods-footprint__bar').exists()).toBe(false)
+    expect(wrapper.find('.manage-bar').exists()).toBe(false)
   })
 
   it('shows the empty state without footprints', () => {
@@ -81,7 +81,7 @@ describe('goods footprints', () => {
     await wrapper.get('[data-role="all-tick"]').trigger('click')
     expect(allTick().attributes('src')).toBe(TICK_ON)
     expect(wrapper.findAll('[data-role="goods-tick"]').every((t) => t.attributes('src') === TICK_ON)).toBe(true)
-    await wrapper.get('.kelkel-goods-footprint__delete').trigger('click')
+    await wrapper.get('.manage-bar__delete').trigger('click')
     expect(wrapper.emitted('update:modelValue')).toEqual([['1,2,3']])
     expect(wrapper.emitted('handleDel')).toHaveLength(1)
 
@@ -92,7 +92,7 @@ describe('goods footprints', () => {
 
   it('"删除" with nothing chosen sends nothing and says so', async () => {
     const wrapper = mountFootprints({ isEditor: true })
-    await wrapper.get('.kelkel-goods-footprint__delete').trigger('click')
+    await wrapper.get('.manage-bar__delete').trigger('click')
     expect(wrapper.emitted('handleDel')).toBeUndefined()
     expect(wrapper.emitted('update:modelValue')).toBeUndefined()
     expect(fakeHost().lastToast()).toBe('请选择要删除的足迹')
@@ -103,7 +103,7 @@ describe('goods footprints', () => {
     list[0].list[1].isSelected = true
     list[1].list.push(goods(2, { isSelected: true }))
     const wrapper = mountFootprints({ isEditor: true, goodsList: list })
-    await wrapper.get('.kelkel-goods-footprint__delete').trigger('click')
+    await wrapper.get('.manage-bar__delete').trigger('click')
     expect(wrapper.emitted('update:modelValue')).toEqual([['2']])
   })
 

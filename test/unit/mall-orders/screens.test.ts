@@ -314,7 +314,7 @@ describe('collections', () => {
     server.on(mallOrderPaths.getGoodsCollectList, page([collection(3)]))
     const screen = await open(Collections)
     await screen.tap('管理')
-    await screen.wrapper.find('.my-collection__goods').trigger('click')
+    await screen.wrapper.find('.collection-goods').trigger('click')
     await screen.flush()
     expect(urls()).toEqual(['navigateTo /pages/jifenshangcheng/detailPoints/detailPoints?goodsId=103'])
     expect(screen.wrapper.findAll('img[alt="已选"]')).toHaveLength(0)

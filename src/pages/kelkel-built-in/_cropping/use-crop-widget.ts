@@ -5,7 +5,7 @@
  * size with the confirm button's steps. Both the built-in cropping screen and
  * the kit's avatar cropper use it.
  */
-import { onBeforeUnmount, onMounted, ref, shallowRef } from 'vue'
+import { onBeforeUnmount, onMounted, ref, shallowRef, type VNodeRef } from 'vue'
 import { host, onLoad, type Query } from '@/host'
 import type { CropSession } from '@/host/caps/crop'
 import type { LocalFile } from '@/host/caps/files'
@@ -21,6 +21,10 @@ export interface UseCropWidgetOptions {
 
 export function useCropWidget(options: UseCropWidgetOptions = {}) {
   const canvas = ref<HTMLElement | null>(null)
+  /** The template ref of the canvas element. */
+  const canvasRef: VNodeRef = (el) => {
+    canvas.value = el instanceof HTMLElement ? el : null
+  }
   const layout = shallowRef<CropLayout>(cropLayout(host.system.info(), {}))
   let imageUrl = ''
   let session: CropSession | undefined
@@ -83,5 +87,5 @@ export function useCropWidget(options: UseCropWidgetOptions = {}) {
 
   onBeforeUnmount(destroy)
 
-  return { canvas, layout, busy, load, finish, destroy }
+  return { canvasRef, layout, busy, load, finish, destroy }
 }
