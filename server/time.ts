@@ -17,3 +17,14 @@ export function dayStamp(ms: number): string {
   const d = new Date(ms + CHINA_OFFSET_MS)
   return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`
 }
+
+/** `months` calendar months after `from` on the China wall clock; a day past the month's end is its last day. */
+export function addMonths(from: number, months: number): number {
+  const d = new Date(from + CHINA_OFFSET_MS)
+  const day = d.getUTCDate()
+  d.setUTCDate(1)
+  d.setUTCMonth(d.getUTCMonth() + months)
+  const lastDay = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate()
+  d.setUTCDate(Math.min(day, lastDay))
+  return d.getTime() - CHINA_OFFSET_MS
+}
