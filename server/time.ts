@@ -28,3 +28,9 @@ export function addMonths(from: number, months: number): number {
   d.setUTCDate(Math.min(day, lastDay))
   return d.getTime() - CHINA_OFFSET_MS
 }
+
+/** The moment the China-time day of `ms` began. */
+export function chinaDayStart(ms: number): number {
+  const day = 24 * 3600_000
+  return Math.floor((ms + CHINA_OFFSET_MS) / day) * day - CHINA_OFFSET_MS
+}
