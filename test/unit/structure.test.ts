@@ -77,8 +77,8 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** The file an import names, relative to src/ ("common/api/user.ts"); undefined for a package. */
-function target(from: string, specifier: string): string | undefined {
-  const bare = specifier.replace(/\?.*$/, '')
+function target(from: string, name: string): string | undefined {
+  const bare = name.replace(/\?.*$/, '')
   const base = bare.startsWith('@/') ? join(SRC, bare.slice(2)) : bare.startsWith('.') ? resolve(dirname(from), bare) : undefined
   if (!base) return undefined
   const file = ['', '.ts', '.vue', '/index.ts'].map((ext) => base + ext).find((path) => existsSync(path) && statSync(path).isFile())
@@ -91,7 +91,7 @@ const modules = new Map(
     const raw = readFileSync(file, 'utf8')
     const text = file.endsWith('.vue') ? [...raw.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n') : raw
     const found = importsOf(text)
-    const files = (list: string[]) => list.map((specifier) => target(file, specifier)).filter((path): path is string => path !== undefined)
+    const files = (list: string[]) => list.map((name) => target(file, name)).filter((path): path is string => path !== undefined)
     return [relative(SRC, file), { values: files(found.values), types: files(found.types), dynamic: files(found.dynamic) }] as const
   }),
 )
