@@ -10,7 +10,7 @@ import type { Database } from 'better-sqlite3'
 import { writeLedger } from './ledger.ts'
 import { registerPayable, type CashierOrder, type MarkPaid, type PaidBy, type Payable } from './payments.ts'
 import { sixDigitCode } from './tasks/codes.ts'
-import { dayStamp } from './time.ts'
+import { addMonths, dayStamp } from './time.ts'
 import { userById } from './users.ts'
 
 export const ORDER_TYPE = { recharge: 1, mallGoods: 3, membership: 16 } as const
@@ -100,19 +100,6 @@ export function createMembershipOrder(db: Database, userId: number, plan: VipPla
 
 export function createRechargeOrder(db: Database, userId: number, amountCents: number, now: number): OrderRow {
   return createOrder(db, { userId, type: ORDER_TYPE.recharge, amountCents }, now)
-}
-
-const CHINA_OFFSET_MS = 8 * 3600_000
-
-/** `months` calendar months after `from` on the China wall clock; a day past the month's end is its last day. */
-export function addMonths(from: number, months: number): number {
-  const d = new Date(from + CHINA_OFFSET_MS)
-  const day = d.getUTCDate()
-  d.setUTCDate(1)
-  d.setUTCMonth(d.getUTCMonth() + months)
-  const lastDay = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate()
-  d.setUTCDate(Math.min(day, lastDay))
-  return d.getTime() - CHINA_OFFSET_MS
 }
 
 /** Extends the user's membership by `months` from the later of now and its current end. */

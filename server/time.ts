@@ -78,3 +78,14 @@ export function optionalDaySpan(value: string): { from: number; to: number } | n
   if (from === null || last === null || last < from) throw new OpError(DATE_MSG)
   return { from, to: last + DAY_MS }
 }
+
+/** `months` calendar months after `from` on the China wall clock; a day past the month's end is its last day. */
+export function addMonths(from: number, months: number): number {
+  const d = new Date(from + CHINA_OFFSET_MS)
+  const day = d.getUTCDate()
+  d.setUTCDate(1)
+  d.setUTCMonth(d.getUTCMonth() + months)
+  const lastDay = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate()
+  d.setUTCDate(Math.min(day, lastDay))
+  return d.getTime() - CHINA_OFFSET_MS
+}

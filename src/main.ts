@@ -5,8 +5,9 @@ import { registerComponents } from './components'
 import { installMixin } from './common/mixin'
 import { installHost, host } from './host'
 import { createWebHost } from './host/web'
+import { webHostSetup } from './common/config/web-host'
 
-const web = createWebHost()
+const web = createWebHost(webHostSetup)
 installHost(web)
 
 const app = createApp(App)

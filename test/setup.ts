@@ -4,6 +4,8 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { config } from '@vue/test-utils'
 import { installFakeHost } from './helpers/host'
+import { keepWebSetup } from '@/host/web/setup'
+import { webHostSetup } from '@/common/config/web-host'
 import { componentCreated, componentUnmounted, recordRequest, resetRecorder, takeRecorded } from './contract/recorder'
 import { contractViolations, forgetSettingPaths } from './contract/check'
 
@@ -19,6 +21,9 @@ config.global.mixins.push({
     componentUnmounted(this.$)
   },
 })
+
+// The web host's frame, tab bar and capabilities, which some tests draw or install alone, read the app's setup as in the app.
+keepWebSetup(webHostSetup)
 
 beforeEach(() => {
   installFakeHost()

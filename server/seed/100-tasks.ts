@@ -23,6 +23,7 @@ import { closeTask, creditSettledOrder, followOrders, refundLeftPlace, startTask
 import { centsOf } from '../tasks/money.ts'
 import { taskAmountCents, taskSpan } from '../tasks/quote.ts'
 import { taskTime, type TakerOrderRow, type TaskRow } from '../tasks/records.ts'
+import { chinaDayStart } from '../time.ts'
 
 /** The demo account the app's demo signs in with. */
 const DEMO_ACCOUNT_PHONE = '13800138000'
@@ -32,7 +33,6 @@ const NO_PASSWORD = '!'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
-const CHINA_OFFSET = 8 * HOUR
 
 interface Ids {
   levels: Map<string, number>
@@ -83,7 +83,7 @@ function publisherIds(db: Database, images: DemoImages, now: number): number[] {
 
 /** Start and end of a demo task: `day` days after the seeding day, at `hour` China time. */
 function taskTimes(t: DemoTask, now: number): { start: number; end: number } {
-  const today = Math.floor((now + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET
+  const today = chinaDayStart(now)
   const start = today + t.day * DAY + t.hour * HOUR
   const hours = Math.max(1, Math.min(4, 23 - t.hour))
   return { start, end: start + (t.days - 1) * DAY + hours * HOUR }

@@ -152,24 +152,20 @@ export function takerOrderByOrderSn(db: Database, orderSn: string): TakerOrderRo
   return db.prepare<[string], TakerOrderRow>('SELECT * FROM taker_orders WHERE order_sn = ?').get(orderSn) ?? null
 }
 
+/** `status_msg` of a taker's order past waiting, and of a published task (where a settling one waits for its publisher). */
+const TAKER_STATUS_MSG: Readonly<Record<number, string>> = {
+  [TASK_STATUS.inProgress]: '进行中',
+  [TASK_STATUS.settling]: '待结算',
+  [TASK_STATUS.evaluating]: '待评价',
+  [TASK_STATUS.completed]: '已完成',
+  [TASK_STATUS.cancelled]: '已取消',
+}
+const PUBLISHER_STATUS_MSG: Readonly<Record<number, string>> = { ...TAKER_STATUS_MSG, [TASK_STATUS.settling]: '待确认结算' }
+
 /** `status_msg` of a taker's order. */
 export function takerStatusMsg(status: number, type: number): string {
-  switch (status) {
-    case TASK_STATUS.waiting:
-      return type === TASK_TYPE.quotation ? '已报价' : '已预约'
-    case TASK_STATUS.inProgress:
-      return '进行中'
-    case TASK_STATUS.settling:
-      return '待结算'
-    case TASK_STATUS.evaluating:
-      return '待评价'
-    case TASK_STATUS.completed:
-      return '已完成'
-    case TASK_STATUS.cancelled:
-      return '已取消'
-    default:
-      return ''
-  }
+  if (status === TASK_STATUS.waiting) return type === TASK_TYPE.quotation ? '已报价' : '已预约'
+  return TAKER_STATUS_MSG[status] ?? ''
 }
 
 /** A fixed-price task published with payment whose payment has not been confirmed: it is not on the square yet. */
@@ -179,22 +175,8 @@ export function awaitsPayment(task: Pick<TaskRow, 'status' | 'type' | 'pay_statu
 
 /** `status_msg` of a published task. */
 export function publisherStatusMsg(task: Pick<TaskRow, 'status' | 'type' | 'is_off' | 'pay_status'>): string {
-  switch (task.status) {
-    case TASK_STATUS.waiting:
-      if (task.is_off) return '已下架'
-      if (awaitsPayment(task)) return '待支付'
-      return task.type === TASK_TYPE.quotation ? '待确认报价' : '待接单'
-    case TASK_STATUS.inProgress:
-      return '进行中'
-    case TASK_STATUS.settling:
-      return '待确认结算'
-    case TASK_STATUS.evaluating:
-      return '待评价'
-    case TASK_STATUS.completed:
-      return '已完成'
-    case TASK_STATUS.cancelled:
-      return '已取消'
-    default:
-      return ''
-  }
+  if (task.status !== TASK_STATUS.waiting) return PUBLISHER_STATUS_MSG[task.status] ?? ''
+  if (task.is_off) return '已下架'
+  if (awaitsPayment(task)) return '待支付'
+  return task.type === TASK_TYPE.quotation ? '待确认报价' : '待接单'
 }

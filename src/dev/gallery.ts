@@ -9,9 +9,10 @@ import { registerComponents } from '@/components'
 import { installMixin } from '@/common/mixin'
 import { installHost } from '@/host'
 import { createWebHost } from '@/host/web'
+import { webHostSetup } from '@/common/config/web-host'
 import Gallery from './kit/Gallery.vue'
 
-installHost(createWebHost())
+installHost(createWebHost(webHostSetup))
 const app = createApp(Gallery)
 app.use(createPinia())
 registerComponents(app)

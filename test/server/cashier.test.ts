@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balanceOf, ledgerRows, writeLedger } from '../../server/ledger.ts'
-import { addMonths, UNPAID_MEMBERSHIP_LIFETIME_MS } from '../../server/orders.ts'
+import { UNPAID_MEMBERSHIP_LIFETIME_MS } from '../../server/orders.ts'
+import { addMonths } from '../../server/time.ts'
 import { confirmedNotice } from '../../server/pay-sandbox.ts'
 import { formatDateTime } from '../../server/time.ts'
 import { hashPasswordSync } from '../../server/users.ts'

@@ -3,7 +3,7 @@
 // payment an order cannot take goes back to the payer's balance.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balanceOf, ledgerRows } from '../../server/ledger.ts'
-import { addMonths } from '../../server/orders.ts'
+import { addMonths } from '../../server/time.ts'
 import type { SandboxOrderInfo } from '../../server/payments.ts'
 import { paidCents } from '../../server/tasks/life-cycle.ts'
 import { hashPasswordSync } from '../../server/users.ts'

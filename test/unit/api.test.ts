@@ -276,7 +276,7 @@ describe('editUserinfo', () => {
     const store = useStore()
     store.saveToken('t1')
     store.updateUserInfo({ id: 10001, user_nickname: '旧名字', head_img: '/upload/a.png' })
-    const reply = await editUserinfo({ user_nickname: '新名字' })
+    const reply = await editUserinfo(store, { user_nickname: '新名字' })
     expect(reply.code).toBe(1)
     expect(sent[0]).toMatchObject({ url: `${API_BASE_URL}${apiUrls.editUserinfo}`, body: { user_nickname: '新名字' } })
     expect(store.userInfo).toMatchObject({ id: 10001, user_nickname: '新名字', head_img: '/upload/a.png', city: '杭州市' })
@@ -287,7 +287,7 @@ describe('editUserinfo', () => {
     const store = useStore()
     store.saveToken('t1')
     store.updateUserInfo({ user_nickname: '旧名字' })
-    await editUserinfo({ user_nickname: '' })
+    await editUserinfo(store, { user_nickname: '' })
     expect(store.userInfo.user_nickname).toBe('旧名字')
   })
 
@@ -299,7 +299,7 @@ describe('editUserinfo', () => {
     fakeServer(() => reply.promise)
     const store = useStore()
     store.saveToken('t1')
-    const pending = editUserinfo({ registerid: 'device-1' })
+    const pending = editUserinfo(store, { registerid: 'device-1' })
     meanwhile()
     const before = { ...store.userInfo }
     reply.resolve(ok({ userinfo: { id: 10001, user_nickname: '别人的记录' } }))
@@ -312,7 +312,7 @@ describe('push client id registration', () => {
   it('sends the stored client id as registerid', async () => {
     const sent = fakeServer(() => ok({ userinfo: {} }))
     fakeHost().storage.set(PUSH_CLIENT_ID_KEY, 'stored-id')
-    await registerPushClientId()
+    await registerPushClientId(useStore())
     expect(sent.map((r) => r.body)).toEqual([{ registerid: 'stored-id', registerid_key: expect.stringMatching(/^[0-9a-f]{64}$/) }])
     expect(fakeHost().push.clientIdAsked).toBe(0)
   })
@@ -320,16 +320,16 @@ describe('push client id registration', () => {
   it("sends the device's secret beside the id, and the id alone where the device keeps none", async () => {
     const sent = fakeServer(() => ok({ userinfo: {} }))
     fakeHost().push.deviceSecretAnswer = 'e'.repeat(64)
-    await registerPushClientId('cid-1')
+    await registerPushClientId(useStore(), 'cid-1')
     fakeHost().push.deviceSecretAnswer = undefined
-    await registerPushClientId('cid-1')
+    await registerPushClientId(useStore(), 'cid-1')
     expect(sent.map((r) => r.body)).toEqual([{ registerid: 'cid-1', registerid_key: 'e'.repeat(64) }, { registerid: 'cid-1' }])
   })
 
   it('asks the host again when the stored id is gone, and stores it', async () => {
     const sent = fakeServer(() => ok({ userinfo: {} }))
     fakeHost().push.clientIdAnswer = 'fresh-id'
-    await registerPushClientId()
+    await registerPushClientId(useStore())
     expect(sent.map((r) => r.body)).toEqual([{ registerid: 'fresh-id', registerid_key: expect.stringMatching(/^[0-9a-f]{64}$/) }])
     expect(fakeHost().storage.get(PUSH_CLIENT_ID_KEY)).toBe('fresh-id')
   })
@@ -337,19 +337,19 @@ describe('push client id registration', () => {
   it('sends nothing when the host has no id either, rather than an empty one', async () => {
     const sent = fakeServer(() => ok({ userinfo: {} }))
     fakeHost().storage.set(PUSH_CLIENT_ID_KEY, '')
-    expect(await registerPushClientId()).toBeUndefined()
+    expect(await registerPushClientId(useStore())).toBeUndefined()
     expect(sent).toEqual([])
   })
 
   it('shows the reason of a refusal', async () => {
     fakeServer(() => ({ body: { code: 0, msg: '推送标识不正确', data: null } }))
-    await registerPushClientId('bad id')
+    await registerPushClientId(useStore(), 'bad id')
     expect(fakeHost().lastToast()).toBe('推送标识不正确')
   })
 
   it('stays quiet when no reply comes', async () => {
     fakeServer(() => 'no reply')
-    await expect(registerPushClientId('device-1')).resolves.toBeUndefined()
+    await expect(registerPushClientId(useStore(), 'device-1')).resolves.toBeUndefined()
     expect(fakeHost().toasts).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 /** The web build's download screen: the addresses of the Android and the iOS package. */
 import { $api, type Envelope } from '@/common/api'
-import { webAddress } from '@/pages/kelkel-built-in/web-address'
+import { webAddress } from '@/common/utils/web-address'
 
 export const appDownloadPaths = { postAppDownloadLinks: '/m3598/65fd11eda3fb6' } as const
 

@@ -4,7 +4,6 @@
  * sign-out on the server.
  */
 import { host } from '@/host'
-import { useStore } from '@/store'
 import { $api, isSuccess, RequestError, type Envelope } from './client'
 import { apiUrls } from './urls'
 import type { UserInfo } from './globals'
@@ -25,21 +24,29 @@ export interface EditUserinfoBody {
 
 export type EditUserinfoReply = Envelope<{ userinfo?: UserInfo } | null>
 
+/**
+ * The sign-in a reply's record belongs to, handed in by the caller (the
+ * store): the request layer sits below the store and never reaches up to it.
+ */
+export interface SignInHolder {
+  readonly token: string
+  updateUserInfo(record: UserInfo | null | undefined): void
+}
+
 /** Storage key of the device's push client id. */
 export const PUSH_CLIENT_ID_KEY = 'push_clientid'
 
 /**
  * Changes fields of the signed-in user. A code-1 reply's record is merged
- * into the store, but only while the sign-in it was sent with still holds: a
+ * into `signIn`, but only while the sign-in it was sent with still holds: a
  * late reply after a sign-out or another sign-in changes nothing.
  */
-export async function editUserinfo(body: EditUserinfoBody): Promise<EditUserinfoReply> {
+export async function editUserinfo(signIn: SignInHolder, body: EditUserinfoBody): Promise<EditUserinfoReply> {
   const path = apiUrls.editUserinfo
   if (!path) throw new RequestError('editUserinfo', 0, 'no operation path')
-  const store = useStore()
-  const sentWith = store.token
+  const sentWith = signIn.token
   const reply = await $api.post<{ userinfo?: UserInfo } | null>(path, body)
-  if (isSuccess(reply.code) && store.token === sentWith) store.updateUserInfo(reply.data?.userinfo)
+  if (isSuccess(reply.code) && signIn.token === sentWith) signIn.updateUserInfo(reply.data?.userinfo)
   return reply
 }
 
@@ -64,14 +71,14 @@ export async function pushClientId(): Promise<string | undefined> {
  * shows its `msg`; without an id nothing is sent, and a request without a
  * reply is ignored.
  */
-export async function registerPushClientId(clientId?: string): Promise<EditUserinfoReply | undefined> {
+export async function registerPushClientId(signIn: SignInHolder, clientId?: string): Promise<EditUserinfoReply | undefined> {
   const id = clientId || (await pushClientId())
   if (!id) return undefined
   // The device's secret proves to the server that the id is this device's.
   const key = await host.push.deviceSecret().catch(() => undefined)
   let reply: EditUserinfoReply
   try {
-    reply = await editUserinfo(key ? { registerid: id, registerid_key: key } : { registerid: id })
+    reply = await editUserinfo(signIn, key ? { registerid: id, registerid_key: key } : { registerid: id })
   } catch {
     return undefined
   }

@@ -1,5 +1,5 @@
 /** The banner landing web view and the two ad screens. */
-import { webAddress } from '@/pages/kelkel-built-in/web-address'
+import { webAddress } from '@/common/utils/web-address'
 
 export const LAND_VIDEO_ROUTE = '/pages/renwuguangchang/advertisingEarnsmoney/landVideo'
 

@@ -5,7 +5,7 @@ import { createWebStorage } from './storage'
 import { createTabBar } from './tabbar-state'
 import { showToast, hideToast, openModal, openSheet, overlay } from './overlay-state'
 import { pageViewState } from './page-state'
-import { findRoute, ENTRY_ROUTE } from '@/common/config/routes'
+import { keepWebSetup, webSetup, type WebHostSetup } from './setup'
 import { hostPlatform } from '../env'
 import { installOnFirstUse } from './deferred'
 import { loadPullRefresh } from './PageFrame.vue'
@@ -77,7 +77,7 @@ const loadedScreens = new Map<string, Component | null>()
  * the entry carries none of it, however many screens there are.
  */
 const resolveScreen: RouteResolver = (path) => {
-  const route = findRoute(path)
+  const route = webSetup().routes.find(path)
   if (!route) return undefined
   return {
     route,
@@ -86,7 +86,7 @@ const resolveScreen: RouteResolver = (path) => {
       // it again would still wait a few tasks for the module and its style sheets to be looked up.
       const known = loadedScreens.get(route.path)
       if (known !== undefined) return known
-      const found = (await import('@/common/config/screens')).resolveScreen(path)
+      const found = (await webSetup().routes.screens())(path)
       if (!found) throw new NavigationError(`页面不存在: ${path}`)
       const screen = await found.load()
       loadedScreens.set(route.path, screen)
@@ -118,11 +118,13 @@ function syncHistory(stack: ScreenStack): void {
     }
     const typed = location.hash.replace(/^#/, '')
     history.replaceState({ app: 'top' }, '', hashOf(stack.top))
-    if (typed && findRoute(typed.split('?')[0])) void stack.navigateTo(typed).catch(() => undefined)
+    if (typed && webSetup().routes.find(typed.split('?')[0])) void stack.navigateTo(typed).catch(() => undefined)
   })
 }
 
-export function createWebHost(): Host & WebHostExtras {
+export function createWebHost(setup: WebHostSetup): Host & WebHostExtras {
+  keepWebSetup(setup)
+  const { routes } = setup
   const listeners = { launch: new Set<() => void>(), show: new Set<() => void>(), hide: new Set<() => void>() }
   // Read before the app draws anything, when it costs no layout.
   windowMetrics()
@@ -140,7 +142,7 @@ export function createWebHost(): Host & WebHostExtras {
     if (!top) return
     const hash = hashOf(top)
     if (location.hash !== hash) history.replaceState(history.state, '', hash)
-    const title = pageViewState(top.id, findRoute(top.path)?.title ?? '').title || ''
+    const title = pageViewState(top.id, routes.find(top.path)?.title ?? '').title || ''
     if (document.title !== title) document.title = title
   }
   stack = new ScreenStack({
@@ -236,13 +238,13 @@ export function createWebHost(): Host & WebHostExtras {
     },
     __openFirstScreen() {
       const requested = location.hash.replace(/^#/, '')
-      const initial = requested && findRoute(requested.split('?')[0]) ? requested : ENTRY_ROUTE
+      const initial = requested && routes.find(requested.split('?')[0]) ? requested : routes.entry
       // Asked for beside the screen, so that the frame draws the screen inside it in the same task
       // instead of painting an empty frame first and the screen a task later.
-      if (findRoute(initial.split('?')[0])?.pullDown) void loadPullRefresh().catch(() => undefined)
+      if (routes.find(initial.split('?')[0])?.pullDown) void loadPullRefresh().catch(() => undefined)
       const open = (url: string) => stack.reLaunch(url)
       syncHistory(stack)
-      return open(initial).catch(() => open(ENTRY_ROUTE))
+      return open(initial).catch(() => open(routes.entry))
     },
   } satisfies BaseHost & WebHostExtras
   // The capability modules complete the host.

@@ -1,6 +1,6 @@
 import type { Host } from '../../types'
 import { DOWNLOAD_ABORTED, isSecureUrl, type DownloadResult } from '../../caps/download'
-import { NETWORK_TIMEOUT } from '@/common/config'
+import { webSetup } from '../setup'
 
 /** Browser downloads: fetched into memory, handed on as an object address. */
 export function install(host: Host): void {
@@ -8,7 +8,7 @@ export function install(host: Host): void {
     start(url, options = {}) {
       const controller = new AbortController()
       let aborted = false
-      const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT.downloadFile)
+      const timer = setTimeout(() => controller.abort(), webSetup().config.timeouts.downloadFile)
       const result = (async (): Promise<DownloadResult> => {
         if (!isSecureUrl(url)) throw new Error('downloadFile:fail insecure address')
         try {

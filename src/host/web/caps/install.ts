@@ -1,11 +1,11 @@
 import type { Host } from '../../types'
 import '../../caps/install'
-import { APP_PACKAGE } from '@/common/config'
+import { webSetup } from '../setup'
 
 /** The web build runs from the server: there is no package to install. */
 export function install(host: Host): void {
   host.install = {
-    versionCode: () => APP_PACKAGE.versionCode,
+    versionCode: () => webSetup().config.versionCode,
     async installPackage() {
       throw new Error('当前平台不支持安装应用包')
     },

@@ -1,6 +1,6 @@
 import type { Host } from '../../types'
 import { PAYMENT_CANCELED, PAYMENT_FAILED, PAYMENT_OK, type PaymentRequest, type PaymentResult } from '../../caps/payment'
-import { API_BASE_URL, NETWORK_TIMEOUT } from '@/common/config'
+import { webSetup } from '../setup'
 import '../styles/payment.css'
 
 /**
@@ -39,10 +39,11 @@ function row(label: string, value: string): HTMLElement {
 /** Tells the sandbox provider that the payer confirmed the trade; true when it took the payment. */
 async function confirmTrade(tradeNo: string): Promise<boolean> {
   if (tradeNo === '') return false
+  const { apiBaseUrl, timeouts } = webSetup().config
   const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), NETWORK_TIMEOUT.request)
+  const timer = setTimeout(() => abort.abort(), timeouts.request)
   try {
-    const response = await fetch(API_BASE_URL.replace(/\/+$/, '') + SANDBOX_CONFIRM, {
+    const response = await fetch(apiBaseUrl.replace(/\/+$/, '') + SANDBOX_CONFIRM, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify({ trade_no: tradeNo }),

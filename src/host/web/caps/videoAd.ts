@@ -1,5 +1,5 @@
 import type { Host } from '../../types'
-import { $api, isSuccess } from '@/common/api'
+import { webSetup } from '../setup'
 import type { RewardCallbackData } from '../../caps/rewardedAd'
 import {
   AD_ERROR_NO_AD,
@@ -163,8 +163,10 @@ export const SANDBOX_AD = {
 /** A text field of a sandbox reply, or null for a refusal, another reply or none at all. */
 async function sandboxText(path: string, body: Record<string, string>, field: string): Promise<string | null> {
   try {
-    const reply = await $api.post<Record<string, unknown> | null>(path, body)
-    const value = isSuccess(reply.code) ? reply.data?.[field] : undefined
+    const { post, isSuccess } = webSetup().server
+    const reply = await post(path, body)
+    const data = reply.data as Record<string, unknown> | null | undefined
+    const value = isSuccess(reply.code) ? data?.[field] : undefined
     return typeof value === 'string' && value !== '' ? value : null
   } catch {
     return null
@@ -181,7 +183,8 @@ export const sandboxAdNetwork = {
   finish: (watchId: string) => sandboxText(SANDBOX_AD.watchFinish, { watch_id: watchId }, 'receipt'),
   async reward(receipt: string, callback: RewardCallbackData): Promise<boolean> {
     try {
-      return isSuccess((await $api.post(SANDBOX_AD.reward, { receipt, user_id: callback.userId, extra: callback.extra })).code)
+      const { post, isSuccess } = webSetup().server
+      return isSuccess((await post(SANDBOX_AD.reward, { receipt, user_id: callback.userId, extra: callback.extra })).code)
     } catch {
       return false
     }

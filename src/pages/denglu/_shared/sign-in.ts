@@ -46,7 +46,7 @@ export async function completeSignIn(record: UserInfo, options: CompleteSignInOp
   store.updateUserInfo(record)
   if (options.registerPush) {
     // Not waited for: its reply (and a refusal's toast) may come on the home tab.
-    void registerPushClientId().catch(() => undefined)
+    void registerPushClientId(store).catch(() => undefined)
   }
   if (options.needRefresh) host.storage.set(NEED_REFRESH_KEY, true)
   if (options.landing === 'home') return toHomeDiy()
