@@ -42,5 +42,6 @@ declare module 'vue' {
     'vo-pay-keyboard': typeof import('./vo-pay-keyboard/vo-pay-keyboard.vue')['default']
     'vo-payment-password': typeof import('./vo-payment-password/vo-payment-password.vue')['default']
     'vo-specs-popup': typeof import('./vo-specs-popup/vo-specs-popup.vue')['default']
+    'wide-button': typeof import('./wide-button/wide-button.vue')['default']
   }
 }
