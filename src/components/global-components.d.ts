@@ -8,6 +8,7 @@ declare module 'vue' {
     'back-arrow': typeof import('./back-arrow/back-arrow.vue')['default']
     'brun-address': typeof import('./brun-address/brun-address.vue')['default']
     'cancel-reason-sheet': typeof import('./cancel-reason-sheet/cancel-reason-sheet.vue')['default']
+    'fixed-bar': typeof import('./fixed-bar/fixed-bar.vue')['default']
     'kelkel-address-label': typeof import('./kelkel-address-label/kelkel-address-label.vue')['default']
     'kelkel-calendar': typeof import('./kelkel-calendar/kelkel-calendar.vue')['default']
     'kelkel-countdown': typeof import('./kelkel-countdown/kelkel-countdown.vue')['default']
@@ -42,5 +43,6 @@ declare module 'vue' {
     'vo-pay-keyboard': typeof import('./vo-pay-keyboard/vo-pay-keyboard.vue')['default']
     'vo-payment-password': typeof import('./vo-payment-password/vo-payment-password.vue')['default']
     'vo-specs-popup': typeof import('./vo-specs-popup/vo-specs-popup.vue')['default']
+    'wide-button': typeof import('./wide-button/wide-button.vue')['default']
   }
 }

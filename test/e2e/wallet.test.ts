@@ -137,7 +137,7 @@ describe('the wallet and the payment password', () => {
     await wallet.getByLabel('冻结金额规则').tap()
     await page.getByText('冻结金额是暂时不能使用或提现的款项').waitFor()
     await page.getByLabel('关闭').tap()
-    await page.locator('.my-wallet__rules').waitFor({ state: 'hidden' })
+    await wallet.locator('.rules-popup').waitFor({ state: 'hidden' })
     await wallet.locator('.my-wallet__frozen .my-wallet__money').tap()
     await page.locator(FROZEN).locator('.vo-empty[data-state="empty"]').waitFor()
     expect(await page.locator(FROZEN).locator('.frozen-amount__row').count()).toBe(0)

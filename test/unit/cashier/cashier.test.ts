@@ -78,7 +78,7 @@ describe('the membership cashier', () => {
     const { wrapper, flush } = await mountScreen(screen, { query })
     const rows = () => wrapper.findAll('[role="radio"]')
     expect(rows().map((r) => r.text())).toEqual(['钱包余额(当前余额：24.50)', '微信支付', '支付宝支付'])
-    expect(rows().map((r) => r.find('.cashier__icon').attributes('src'))).toEqual(
+    expect(rows().map((r) => r.find('.pay-method__icon').attributes('src'))).toEqual(
       ['balance.png', 'wxpay.png', 'alipay.png'].map((name) => `/static/images/${name}`),
     )
     for (const [index, balanceShown] of [[1, false], [2, false], [0, true]] as const) {

@@ -1,25 +1,14 @@
 import type { FakeHost } from '../index'
-import { adEvents } from '../ad-events'
+import { fakeAdElement, type FakeAdElement, type FakeAdPlatform } from '../ad-events'
 import type { RewardCallbackData, RewardedAdClose, RewardedAdHost, RewardedVideoAd } from '../../caps/rewardedAd'
 
-export interface FakeRewardedAd extends RewardedVideoAd {
+export interface FakeRewardedAd extends RewardedVideoAd, FakeAdElement<RewardedAdClose> {
   adpid: string
   urlCallback: RewardCallbackData
-  loads: number
-  shows: number
-  destroyed: boolean
-  /** The platform's events, as the test makes them happen. */
-  emitLoad(): void
-  emitError(code: number, message?: string): void
-  emitClose(result: RewardedAdClose): void
 }
 
-export interface FakeRewardedAdHost extends RewardedAdHost {
-  /** Every ad element created, in order. */
-  ads: FakeRewardedAd[]
-  /** Error codes for the next loads, in order; a load without one succeeds and emits load. */
-  loadErrors: number[]
-}
+/** Every show starts playing; the test closes it. */
+export interface FakeRewardedAdHost extends RewardedAdHost, FakeAdPlatform<FakeRewardedAd> {}
 
 declare module '../index' {
   interface FakeHost {
@@ -32,33 +21,7 @@ export function install(fake: FakeHost): void {
     ads: [],
     loadErrors: [],
     createRewardedVideoAd({ adpid, urlCallback }) {
-      const { clear, ...events } = adEvents<RewardedAdClose>()
-      const ad: FakeRewardedAd = {
-        adpid,
-        urlCallback: { ...urlCallback },
-        loads: 0,
-        shows: 0,
-        destroyed: false,
-        load() {
-          ad.loads++
-          const code = host.loadErrors.shift()
-          if (code === undefined) {
-            ad.emitLoad()
-            return Promise.resolve()
-          }
-          ad.emitError(code)
-          return Promise.reject({ code, message: `fake ad error ${code}` })
-        },
-        show() {
-          ad.shows++
-          return Promise.resolve()
-        },
-        ...events,
-        destroy() {
-          ad.destroyed = true
-          clear()
-        },
-      }
+      const ad: FakeRewardedAd = Object.assign(fakeAdElement<RewardedAdClose>(host), { adpid, urlCallback: { ...urlCallback } })
       host.ads.push(ad)
       return ad
     },
