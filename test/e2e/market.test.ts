@@ -72,7 +72,11 @@ describe('the publisher\'s side of the market', () => {
     await typeCode(taker.page, code)
     await details.getByRole('button', { name: '已预约' }).waitFor()
     // The task starts at its start time, which the form set in the future.
-    const task = (await server.op<{ data: Array<{ order_sn: string; title: string }> }>(PUBLISHER_LIST, { status: 'all' }, await tokenOf(A))).data.data.find((t) => t.title === '周末搬书两人')!
+    const task = (
+      await server.op<{ data: Array<{ order_sn: string; title: string; start_time: string; end_time: string }> }>(PUBLISHER_LIST, { status: 'all' }, await tokenOf(A))
+    ).data.data.find((t) => t.title === '周末搬书两人')!
+    // The price is per person and day: the end the picker offers can lie more than a day after the start.
+    const days = Math.max(1, Math.ceil((Date.parse(task.end_time.replace(' ', 'T')) - Date.parse(task.start_time.replace(' ', 'T'))) / 86_400_000))
     await server.hook('task-start', { order_sn: task.order_sn })
 
     // B ends the task with a site photo on the taker's screens.
@@ -148,7 +152,7 @@ describe('the publisher\'s side of the market', () => {
     await taker.context.close()
 
     const ledger = (await server.hook<{ data: Array<{ kind: string; amount_cents: number }> }>('ledger', { phone: B.phone })).data
-    expect(ledger).toEqual([expect.objectContaining({ kind: 'task_income', amount_cents: 9500 })])
+    expect(ledger).toEqual([expect.objectContaining({ kind: 'task_income', amount_cents: 9500 * days })])
     expect(errors).toEqual([])
     await context.close()
   })
