@@ -338,6 +338,18 @@ describe("the page kit's cancellation steps", () => {
     expect(fakeHost().navigations).toEqual([{ kind: 'switchTab', url: '/pages/tabBar/personalCenter/personalCenter' }])
   })
 
+  it('shows a refused reasons list\'s msg and goes on without reasons', async () => {
+    const server = fakeServer({ [apiUrls.cancelAccount]: refused('请先登录'), [apiUrls.cancelAccountSub]: ok() })
+    const { wrapper, flush } = await mountScreen(KitCancel)
+    await flush()
+    expect(fakeHost().lastToast()).toBe('请先登录')
+    expect(wrapper.findAll('[role="radio"]')).toEqual([])
+    await wrapper.get('input').setValue('不再使用')
+    await tapText(wrapper, '下一步')
+    expect(wrapper.text()).toContain('我已清楚风险，确定继续')
+    expect(server.to(apiUrls.cancelAccountSub)).toEqual([])
+  })
+
   it('says an application is under review and stays, without opening a screen that does not exist', async () => {
     const { server, wrapper } = await toConfirmation([{ id: 2, name: '已有其他账号' }], { code: 0, msg: '已申请,请等待审核', data: { type: 1 } })
     expect(server.to(apiUrls.cancelAccountSub).map((r) => r.body)).toEqual([{ id: 2, cause_content: '不再使用' }])
