@@ -418,6 +418,43 @@ describe('the second credential family\'s forms', () => {
   })
 })
 
+describe('the second old-password change', () => {
+  async function fill(old: string, answers: Answer[]) {
+    const server = fakeServer({ [apiUrls.postForgetPasswordCode]: answers })
+    const mounted = await mountScreen(OldPassword, { beforeLoad: () => useStore().saveToken('a'.repeat(64)) })
+    const inputs = mounted.wrapper.findAll('input')
+    await inputs[0].setValue(old)
+    await inputs[1].setValue('def456')
+    await inputs[2].setValue('def456')
+    const tap = async () => {
+      await tapText(mounted.wrapper, '完成')
+      await mounted.flush()
+    }
+    return { ...mounted, server, tap }
+  }
+
+  it('sends nothing for a form that fails, and says why', async () => {
+    const { server, tap } = await fill('def456', [])
+    await tap()
+    expect(fakeHost().lastToast()).toBe('旧密码和新密码不能一致')
+    expect(server.to(apiUrls.postForgetPasswordCode)).toEqual([])
+  })
+
+  it('may be sent again after a refusal, and sends nothing more once the change is accepted', async () => {
+    const { server, tap } = await fill('abc123', [refused('旧密码错误'), ok(null, '修改成功')])
+    await tap()
+    expect(fakeHost().lastToast()).toBe('旧密码错误')
+    await tap()
+    await tap()
+    expect(server.to(apiUrls.postForgetPasswordCode).map((r) => r.body)).toEqual([
+      { security_code: 'abc123', password: 'def456', password_code: 'def456' },
+      { security_code: 'abc123', password: 'def456', password_code: 'def456' },
+    ])
+    expect(useStore().token).toBe('')
+    expect(fakeHost().navigations).toEqual([{ kind: 'switchTab', url: '/pages/tabBar/personalCenter/personalCenter' }])
+  })
+})
+
 describe('the new bound phone', () => {
   it('is saved once, and 800 ms later this device signs out as the server ended every sign-in', async () => {
     vi.useFakeTimers()
