@@ -129,7 +129,7 @@ describe('the feedback form', () => {
     expect(wrapper.find('.feedback__chip--on').text()).toBe('页面闪退')
     await tapText(wrapper, '其他问题')
     await wrapper.get('textarea').setValue('闪退')
-    expect(wrapper.get('.feedback__count').text()).toBe('2/300')
+    expect(wrapper.get('.problem-text__count').text()).toBe('2/300')
     wrapper.findComponent({ name: 'kelkel-images-upload' }).vm.$emit('update:imgIds', '11,13')
     await tapText(wrapper, '提交反馈')
     await flush()
