@@ -44,7 +44,7 @@ export async function fillForm(page: Page, title: string, unitPrice?: string) {
   const chooser = page.waitForEvent('filechooser')
   await page.getByText('从手机相册选择').tap()
   await (await chooser).setFiles(PICTURES)
-  await expect.poll(() => form.locator('.publish-form__img').count()).toBe(2)
+  await expect.poll(() => form.locator('.image-tiles__img').count()).toBe(2)
 }
 
 export async function openForm(page: Page, picture: '定价任务' | '报价任务') {

@@ -120,13 +120,13 @@ describe('feedback and contact', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.getByText('从手机相册选择').tap()
     await (await chooser).setFiles(PICTURES)
-    await expect.poll(() => form.locator('.feedback__img').count()).toBe(3)
+    await expect.poll(() => form.locator('.image-tiles__img').count()).toBe(3)
     const uploads = await Promise.all(
       sent.filter((r) => r.url().includes('/m3598/5d5fa8984f0c2')).map(async (r) => (await r.response())!.json() as Promise<{ data: { id: number } }>),
     )
     const ids = uploads.map((u) => String(u.data.id))
     await form.getByRole('button', { name: '删除' }).nth(1).tap()
-    await expect.poll(() => form.locator('.feedback__img').count()).toBe(2)
+    await expect.poll(() => form.locator('.image-tiles__img').count()).toBe(2)
     await form.getByAltText('添加图片').waitFor()
 
     await form.getByRole('button', { name: '提交反馈' }).tap()

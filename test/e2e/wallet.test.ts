@@ -83,7 +83,7 @@ describe('the wallet and the payment password', () => {
     await page.goto('/#/pages/index/setting/change-pay-password/index')
     const setting = page.locator(SETTING)
     await setting.getByText('请输入支付密码').waitFor()
-    expect(await setting.locator('.change-pay-password__circle').allInnerTexts()).toEqual(['1', '2'])
+    expect(await setting.locator('.pay-steps__circle').allInnerTexts()).toEqual(['1', '2'])
     await typeCode(page, FIRST)
     await setting.getByText('请再次输入支付密码').waitFor()
     await typeCode(page, FIRST)
@@ -93,7 +93,7 @@ describe('the wallet and the payment password', () => {
     // The change by the old password: three steps; a wrong old one is refused and asked again.
     await menu.getByText('旧支付密码验证修改').tap()
     await setting.getByText('请输入原支付密码').waitFor()
-    expect(await setting.locator('.change-pay-password__circle').allInnerTexts()).toEqual(['1', '2', '3'])
+    expect(await setting.locator('.pay-steps__circle').allInnerTexts()).toEqual(['1', '2', '3'])
     await typeCode(page, '000000')
     await toast(page, '支付密码错误')
     await typeCode(page, FIRST)

@@ -119,7 +119,7 @@ describe('the static evaluation screen', () => {
     const box = wrapper.find('textarea')
     expect(box.attributes('placeholder')).toBe('请输入您的评价')
     expect(box.attributes('maxlength')).toBe('240')
-    await wrapper.find('.evaluate__submit').trigger('click')
+    await wrapper.get('.fixed-bar .wide-button').trigger('click')
     await wrapper.find('.evaluate__back').trigger('click')
     await flush()
     expect(fakeHost().navigations).toEqual([])

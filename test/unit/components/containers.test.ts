@@ -9,6 +9,7 @@ import VoNotwork from '@/components/vo-notwork/vo-notwork.vue'
 import VoCustom from '@/components/vo-custom/vo-custom.vue'
 import VoImage from '@/components/vo-image/vo-image.vue'
 import VoLoading from '@/components/vo-loading/vo-loading.vue'
+import FixedBar from '@/components/fixed-bar/fixed-bar.vue'
 import { fakeHost } from '../../helpers/host'
 
 describe('kelkel-popup', () => {
@@ -144,5 +145,37 @@ describe('vo-image and vo-loading', () => {
 
   it('shows the loading text', () => {
     expect(mount(VoLoading).text()).toContain('加载中...')
+  })
+})
+
+describe('fixed-bar', () => {
+  const style = (wrapper: ReturnType<typeof mount>, selector: string) => (wrapper.get(selector).element as HTMLElement).style
+  const edges = (wrapper: ReturnType<typeof mount>) => ['--bar-y', '--bar-x', '--bar-below'].map((name) => style(wrapper, '.fixed-bar').getPropertyValue(name))
+
+  it.each([
+    [{}, ['20', '30', '20'], undefined],
+    [{ pad: [24, 32] as [number, number], blank: 160 }, ['24', '32', '24'], '160'],
+    [{ pad: [16, 30] as [number, number], below: 30 }, ['16', '30', '30'], undefined],
+  ])('with %j pads the bar by %j (above, sides, below) and keeps a blank of %s', (props, padding, blank) => {
+    const wrapper = mount(FixedBar, { props: { label: '提交', ...props } })
+    expect(edges(wrapper)).toEqual(padding)
+    expect(wrapper.find('.fixed-bar__blank').exists() ? style(wrapper, '.fixed-bar__blank').getPropertyValue('--bar-blank') : undefined).toBe(blank)
+  })
+
+  it('says its label on the button, taps once per click, and draws no white when bare', async () => {
+    const wrapper = mount(FixedBar, { props: { label: '保存', bare: true } })
+    await wrapper.get('button').trigger('click')
+    expect([wrapper.get('button').text(), wrapper.emitted('tap'), wrapper.get('.fixed-bar').classes()]).toEqual(['保存', [[]], ['fixed-bar', 'fixed-bar--bare']])
+  })
+
+  it('holds the screen’s own content in place of the wide button, and draws the shadow when asked', async () => {
+    const wrapper = mount(FixedBar, { props: { shadow: true }, slots: { default: '<button class="own">立即开通</button><span>条款</span>' } })
+    await wrapper.get('.own').trigger('click')
+    expect([wrapper.findAll('.wide-button').length, wrapper.get('.fixed-bar').text(), wrapper.emitted('tap'), wrapper.get('.fixed-bar').classes()]).toEqual([
+      0,
+      '立即开通条款',
+      undefined,
+      ['fixed-bar', 'fixed-bar--shadow'],
+    ])
   })
 })

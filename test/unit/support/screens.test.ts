@@ -129,7 +129,7 @@ describe('the feedback form', () => {
     expect(wrapper.find('.feedback__chip--on').text()).toBe('页面闪退')
     await tapText(wrapper, '其他问题')
     await wrapper.get('textarea').setValue('闪退')
-    expect(wrapper.get('.feedback__count').text()).toBe('2/300')
+    expect(wrapper.get('.problem-text__count').text()).toBe('2/300')
     wrapper.findComponent({ name: 'kelkel-images-upload' }).vm.$emit('update:imgIds', '11,13')
     await tapText(wrapper, '提交反馈')
     await flush()
@@ -338,6 +338,18 @@ describe("the page kit's cancellation steps", () => {
     expect(fakeHost().navigations).toEqual([{ kind: 'switchTab', url: '/pages/tabBar/personalCenter/personalCenter' }])
   })
 
+  it('shows a refused reasons list\'s msg and goes on without reasons', async () => {
+    const server = fakeServer({ [apiUrls.cancelAccount]: refused('请先登录'), [apiUrls.cancelAccountSub]: ok() })
+    const { wrapper, flush } = await mountScreen(KitCancel)
+    await flush()
+    expect(fakeHost().lastToast()).toBe('请先登录')
+    expect(wrapper.findAll('[role="radio"]')).toEqual([])
+    await wrapper.get('input').setValue('不再使用')
+    await tapText(wrapper, '下一步')
+    expect(wrapper.text()).toContain('我已清楚风险，确定继续')
+    expect(server.to(apiUrls.cancelAccountSub)).toEqual([])
+  })
+
   it('says an application is under review and stays, without opening a screen that does not exist', async () => {
     const { server, wrapper } = await toConfirmation([{ id: 2, name: '已有其他账号' }], { code: 0, msg: '已申请,请等待审核', data: { type: 1 } })
     expect(server.to(apiUrls.cancelAccountSub).map((r) => r.body)).toEqual([{ id: 2, cause_content: '不再使用' }])
@@ -403,6 +415,43 @@ describe('the second credential family\'s forms', () => {
     const { wrapper } = await mountScreen(screen, { attachTo: document.body })
     expect(document.activeElement).toBe(wrapper.find(`input[placeholder="${placeholder}"]`).element)
     wrapper.unmount()
+  })
+})
+
+describe('the second old-password change', () => {
+  async function fill(old: string, answers: Answer[]) {
+    const server = fakeServer({ [apiUrls.postForgetPasswordCode]: answers })
+    const mounted = await mountScreen(OldPassword, { beforeLoad: () => useStore().saveToken('a'.repeat(64)) })
+    const inputs = mounted.wrapper.findAll('input')
+    await inputs[0].setValue(old)
+    await inputs[1].setValue('def456')
+    await inputs[2].setValue('def456')
+    const tap = async () => {
+      await tapText(mounted.wrapper, '完成')
+      await mounted.flush()
+    }
+    return { ...mounted, server, tap }
+  }
+
+  it('sends nothing for a form that fails, and says why', async () => {
+    const { server, tap } = await fill('def456', [])
+    await tap()
+    expect(fakeHost().lastToast()).toBe('旧密码和新密码不能一致')
+    expect(server.to(apiUrls.postForgetPasswordCode)).toEqual([])
+  })
+
+  it('may be sent again after a refusal, and sends nothing more once the change is accepted', async () => {
+    const { server, tap } = await fill('abc123', [refused('旧密码错误'), ok(null, '修改成功')])
+    await tap()
+    expect(fakeHost().lastToast()).toBe('旧密码错误')
+    await tap()
+    await tap()
+    expect(server.to(apiUrls.postForgetPasswordCode).map((r) => r.body)).toEqual([
+      { security_code: 'abc123', password: 'def456', password_code: 'def456' },
+      { security_code: 'abc123', password: 'def456', password_code: 'def456' },
+    ])
+    expect(useStore().token).toBe('')
+    expect(fakeHost().navigations).toEqual([{ kind: 'switchTab', url: '/pages/tabBar/personalCenter/personalCenter' }])
   })
 })
 

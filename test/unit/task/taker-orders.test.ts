@@ -422,7 +422,7 @@ describe('the end-task screen', () => {
     await s.tap('提交')
     expect(server.sent(takerOrderPaths.postTaskEnd)[0]!.body).toEqual({ order_sn: 'J1', imgs: '102,103,104,105,106,107,108,109,110' })
     expect(toasts()).toEqual(['当前状态不可结束任务'])
-    expect(s.wrapper.findAll('.end-task__photo')).toHaveLength(9)
+    expect(s.wrapper.findAll('.image-tiles__img')).toHaveLength(9)
     expect(backs()).toEqual([])
   })
 

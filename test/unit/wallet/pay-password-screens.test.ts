@@ -160,7 +160,7 @@ describe('the payment-password setting screen', () => {
   async function openSetting(hasPassword: 0 | 1, answers: Record<string, any> = {}, query: Record<string, string> = {}) {
     const server = fakeServer({ [HAS]: ok({ is_password: 1, is_pay_password: hasPassword }), ...answers })
     const screen = await mountScreen(ChangePayPassword, { query })
-    const circles = () => screen.wrapper.findAll('.change-pay-password__circle').map((c) => [c.text(), c.classes().includes('change-pay-password__circle--on')])
+    const circles = () => screen.wrapper.findAll('.pay-steps__circle').map((c) => [c.text(), c.classes().includes('pay-steps__circle--on')])
     const prompt = () => screen.wrapper.get('.vo-payment-password__title').text()
     const enter = async (digits: string) => {
       await typeDigits(screen.wrapper, digits)

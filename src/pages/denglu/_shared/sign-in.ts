@@ -2,10 +2,11 @@
  * What follows a successful sign-in or registration: the token and the user
  * record go into the store, and the app moves to the task square.
  */
+import { ref } from 'vue'
 import { host } from '@/host'
 import { isSuccess, type Envelope, type UserInfo } from '@/common/api'
 import { registerPushClientId } from '@/common/api/user'
-import { $message, toHomeDiy } from '@/common/mixin'
+import { $message, toHomeDiy, useTapLock } from '@/common/mixin'
 import { useStore } from '@/store'
 import { firstFailure, type FieldCheck } from './form-checks'
 
@@ -84,4 +85,19 @@ export async function submitSignIn(
   }
   onRecord?.(record)
   return completeSignIn(record, options)
+}
+
+/**
+ * The submit button of the two sign-in screens, the registration and the
+ * phone binding: a tap while a request runs sends nothing, and a landing
+ * keeps the lock, since the move to the task square closes the screen. The
+ * checks are read at the tap; the record of the reply stays in `userInfo`.
+ */
+export function useSignInSubmit(options: CompleteSignInOptions) {
+  const lock = useTapLock()
+  const userInfo = ref<UserInfo>({})
+  async function submit(checks: () => readonly FieldCheck[], send: () => Promise<SignInReply>): Promise<void> {
+    await lock.run(() => submitSignIn(checks(), send, options, (record) => (userInfo.value = record)), { hold: true })
+  }
+  return { busy: lock.busy, userInfo, submit }
 }
