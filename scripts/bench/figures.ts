@@ -96,5 +96,6 @@ export function waterfall(view: FirstView, entryFile: string): string[] {
     `last code before drawing  ${at(code.at(-1))}`,
     `first card inserted       ${view.cardInserted.toFixed(0)} ms`,
     `first card drawn          ${view.cardDrawn.toFixed(0)} ms`,
+    `first card painted (ET)   text ${view.cardPainted.text.toFixed(0)} ms, with picture ${view.cardPainted.all.toFixed(0)} ms`,
   ]
 }
