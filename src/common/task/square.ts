@@ -8,7 +8,7 @@
 import { API_VERSION } from '@/common/config'
 import { $api, isSuccess, type Envelope } from '@/common/api'
 import { TASK_TYPE, type TaskInfo } from './types'
-import { taskPaths } from './operations'
+import { taskPaths } from './paths'
 
 const op = (id: string) => `/${API_VERSION}/${id}`
 
