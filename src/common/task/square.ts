@@ -72,6 +72,12 @@ export function platformTasksFrom(data: unknown): TaskInfo[] {
   return rows(list) as unknown as TaskInfo[]
 }
 
+/** The picture a task's card shows: its first image address, or the empty text. */
+export function firstTaskImage(task: Partial<TaskInfo>): string {
+  const images = Array.isArray(task.img) ? task.img : []
+  return images.find((src) => typeof src === 'string' && src !== '') ?? ''
+}
+
 /**
  * Where a banner tap leads: the landing screen for an http(s) address,
  * nothing for an empty link or any other scheme (a "javascript:" or an app

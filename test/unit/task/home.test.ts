@@ -131,6 +131,8 @@ describe('the first requests sent ahead by the start', () => {
 
     const home = await mountHome({ signedIn, sentAhead: true })
     expect(seen()).toEqual(asked)
+    // The platform card's picture is fetched as soon as its list came.
+    expect(fakeHost().images.warmed).toEqual(['http://127.0.0.1/upload/task-900.png'])
     expect(home.wrapper.findAll('.task-card').map((card) => card.text())).toEqual(cards)
     expect(home.wrapper.find('.task-square__section--platform .task-card').text()).toContain('汀柚官方：新人推广任务')
   })

@@ -8,9 +8,12 @@
 import { host } from '@/host'
 import { sendAhead } from '@/common/api'
 import { postListingSwitch, postMessageUnreadCount } from '@/common/account/queries'
-import { postAnnouncementList, postBannerList, postGuideImages, postPlatformTasks } from '@/common/task/square'
+import { firstTaskImage, postAnnouncementList, postBannerList, postGuideImages, postPlatformTasks } from '@/common/task/square'
 import { postCheckAppVersion } from '@/libs/upgrade/check'
 import type { useStore } from '@/store'
+
+/** The platform tasks whose pictures are fetched with their reply: the cards the first screen shows. */
+const FIRST_PICTURES = 3
 
 /** Stored once the user has tapped through the first-run guide. */
 export const GUIDE_SHOW = 'guideShow'
@@ -35,7 +38,8 @@ export function sendFirstRequestsAhead(store: ReturnType<typeof useStore>): void
     // (without a city yet), the banners and the announcements.
     ...(store.isLogin ? [postMessageUnreadCount()] : []),
     ...(!isStored(GUIDE_SHOW) && store.isLogin ? [postGuideImages()] : []),
-    postPlatformTasks('', listUserId(store)),
+    // Their cards' pictures are fetched as soon as the list is in, not once the cards are built.
+    postPlatformTasks('', listUserId(store)).then((tasks) => host.images.warm(tasks.slice(0, FIRST_PICTURES).map(firstTaskImage))),
     postBannerList(),
     postAnnouncementList(),
   ])
