@@ -3,8 +3,10 @@
  * bare page of the same kit (bench/bare: Vue + Vant, a nav bar, 15 cards, a
  * tab bar), then in Debian's Chromium at 375x812 loads both cold, interleaved,
  * in a fresh profile each time, with the CPU at normal speed and slowed four
- * times, and prints: when the first task card is drawn and the ratio to the
- * bare page; the bytes, requests, code waterfall and layout shift of the first
+ * times, and prints: when the first task card is drawn (the frame after its
+ * insertion) and when the browser painted its text and picture (Element
+ * Timing), and the JS heap after a full collection once the first view has
+ * settled, each beside the bare page's with the ratio; the bytes, requests, code waterfall and layout shift of the first
  * view; a screen push and the long tasks of scrolling the home list; and the
  * loopback load run of the task list. Timings are printed only; the exit code
  * is non-zero when the build breaks its size budget.
@@ -18,8 +20,8 @@ import { join } from 'node:path'
 import { launchChromium, openProfile } from './bench/browser.ts'
 import { budgetFailures, gzipSize, readBudget, readManifest, staticGraph, kib, ENTRY_BUDGET_KIB, FIRST_VIEW_BUDGET_KIB } from './bench/budget.ts'
 import { firstViewFigures, median, spread, waterfall, type FirstViewFigures } from './bench/figures.ts'
-import { HOME_CARD, loadFirstView, measurePush, measureScroll, type FirstView, type PushTarget } from './bench/page.ts'
-import { startAppServer, startStaticServer } from './bench/servers.ts'
+import { HOME_CARD, heapAfterGc, loadFirstView, measurePush, measureScroll, type FirstView, type PushTarget } from './bench/page.ts'
+import { startAppServer } from './bench/servers.ts'
 
 const ROOT = new URL('..', import.meta.url).pathname
 // Builds of its own: others may rebuild dist/ while the benchmark runs.
@@ -48,21 +50,25 @@ const bareFiles = bareGraph.flatMap((k) => [bareManifest[k].file, ...(bareManife
 
 interface Sample {
   view: FirstView
+  /** Bytes of JS heap in use after a full collection, once the first view has settled. */
+  heap: number
   push?: { ms: number; route: string }
 }
 const samples: Record<'app' | 'bare', Record<number, Sample[]>> = { app: { 1: [], 4: [] }, bare: { 1: [], 4: [] } }
 const scrolls: Record<number, Array<{ pages: number; longTaskMax: number; longTaskCount: number }>> = { 1: [], 4: [] }
 
 const app = await startAppServer(DIST)
-const bare = await startStaticServer(BARE_DIST)
+// The bare page comes from a server of its own kind, so that both pages' files are served alike.
+const bare = await startAppServer(BARE_DIST)
 const browser = await launchChromium()
 try {
   const coldLoad = async (kind: 'app' | 'bare', rate: number, keep: boolean) => {
     const { context, page } = await openProfile(browser, rate)
     try {
       const view = await loadFirstView(page, kind === 'app' ? app.origin + '/' : bare.origin + '/', kind === 'app' ? HOME_CARD : '.task-card')
+      const heap = await heapAfterGc(page)
       const push = kind === 'app' ? await measurePush(page, PUSH) : undefined
-      if (keep) samples[kind][rate].push({ view, push })
+      if (keep) samples[kind][rate].push({ view, heap, push })
     } finally {
       await context.close()
     }
@@ -103,7 +109,11 @@ const medianRun = (list: Sample[]) => {
   const m = median(drawn(list))
   return list.reduce((best, s) => (Math.abs(s.view.cardDrawn - m) < Math.abs(best.view.cardDrawn - m) ? s : best))
 }
-const ratio = (rate: number) => median(drawn(samples.app[rate])) / median(drawn(samples.bare[rate]))
+type Figure = (list: Sample[]) => number[]
+const painted: Figure = (list) => list.map((s) => s.view.cardPainted.all)
+const paintedText: Figure = (list) => list.map((s) => s.view.cardPainted.text)
+const heaps: Figure = (list) => list.map((s) => s.heap)
+const ratio = (figure: Figure, rate: number) => median(figure(samples.app[rate])) / median(figure(samples.bare[rate]))
 const appView: FirstViewFigures = firstViewFigures(medianRun(samples.app[1]).view, DIST)
 const bareView: FirstViewFigures = firstViewFigures(medianRun(samples.bare[1]).view, BARE_DIST)
 const cls = (list: Sample[]) => {
@@ -112,11 +122,27 @@ const cls = (list: Sample[]) => {
 }
 const row = (label: string, bareText: string, appText: string, note = '') => console.log(`  ${label.padEnd(34)}${bareText.padStart(24)}${appText.padStart(26)}  ${note}`)
 
-console.log(`\nGoal 1: first task card drawn, from navigation start; median of ${RUNS} (min–max)`)
+const mib = (values: number[]) =>
+  `${(median(values) / 2 ** 20).toFixed(2)} MiB (${(Math.min(...values) / 2 ** 20).toFixed(2)}–${(Math.max(...values) / 2 ** 20).toFixed(2)})`
+
+console.log(`\nGoal 1: the first task card, from navigation start; median of ${RUNS} (min–max)`)
 row('', 'bare page', 'this app', 'app/bare')
-for (const rate of RATES) {
-  row(`CPU x${rate}`, spread(drawn(samples.bare[rate])), spread(drawn(samples.app[rate])), `×${ratio(rate).toFixed(2)}  (goal ≤ ×${rate === 1 ? '1.3' : '1.5'})`)
+const timings: Array<[string, Figure, boolean]> = [
+  ['drawn (frame after it is inserted)', drawn, true],
+  ['painted: text and picture (ET)', painted, true],
+  ['painted: text alone (ET)', paintedText, false],
+]
+for (const [label, figure, goal] of timings) {
+  for (const rate of RATES) {
+    const note = `×${ratio(figure, rate).toFixed(2)}` + (goal ? `  (goal ≤ ×${rate === 1 ? '1.3' : '1.5'})` : '')
+    row(`${label}, x${rate}`, spread(figure(samples.bare[rate])), spread(figure(samples.app[rate])), note)
+  }
 }
+const allRates = (kind: 'app' | 'bare') => RATES.flatMap((rate) => samples[kind][rate])
+row('JS heap after GC, settled', mib(heaps(allRates('bare'))), mib(heaps(allRates('app'))),
+  `×${(median(heaps(allRates('app'))) / median(heaps(allRates('bare')))).toFixed(2)}  (goal ≤ ×1.5)`)
+console.log('  (ET: Element Timing, the browser\'s own paint time of the first card\'s marked title, text and picture;\n' +
+  '   both pages are served by the app\'s server from their builds\' brotli or gzip-9 copies)')
 
 console.log('\nGoal 2: first view (the median run at CPU x1)')
 row('entry JS, gzip (entry chunk alone)', kib(bareEntry), `${kib(budget.entryJsGzip)} (${kib(budget.entry.gzip)})`, `(budget ${ENTRY_BUDGET_KIB} KiB)`)

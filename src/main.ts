@@ -6,6 +6,9 @@ import { installMixin } from './common/mixin'
 import { installHost, host } from './host'
 import { createWebHost } from './host/web'
 import { webHostSetup } from './common/config/web-host'
+import { ENTRY_ROUTE } from './common/config/routes'
+import { useStore } from './store'
+import { sendFirstRequestsAhead } from './pages/tabBar/taskSquare/_taskSquare/first-requests'
 
 const web = createWebHost(webHostSetup)
 installHost(web)
@@ -22,3 +25,6 @@ app.mount('#app')
 // synchronously, before the first screen can draw.
 void web.__openFirstScreen()
 web.__start()
+// The launch has restored the sign-in: the home tab's first requests leave now, and their replies
+// are in by the time its code has loaded and drawn it, instead of leaving once it runs.
+if (web.__firstScreen() === ENTRY_ROUTE) sendFirstRequestsAhead(useStore())

@@ -78,7 +78,7 @@ export function firstViewFigures(view: FirstView, dist: string): FirstViewFigure
   }
 }
 
-/** The milestones of one first view, as the issue's waterfall gives them. */
+/** The milestones of one first view, from the document's request to the first card painted. */
 export function waterfall(view: FirstView, entryFile: string): string[] {
   const at = (r: ResourceTiming | undefined) => (r ? `${r.responseEnd.toFixed(0)} ms` : '—')
   const path = (r: ResourceTiming) => new URL(r.name).pathname
@@ -96,5 +96,6 @@ export function waterfall(view: FirstView, entryFile: string): string[] {
     `last code before drawing  ${at(code.at(-1))}`,
     `first card inserted       ${view.cardInserted.toFixed(0)} ms`,
     `first card drawn          ${view.cardDrawn.toFixed(0)} ms`,
+    `first card painted (ET)   text ${view.cardPainted.text.toFixed(0)} ms, with picture ${view.cardPainted.all.toFixed(0)} ms`,
   ]
 }

@@ -29,14 +29,29 @@ export interface FirstView {
   /** From navigation start. */
   cardInserted: number
   cardDrawn: number
+  /**
+   * The browser's own paint times (Element Timing) of the first card's
+   * marked parts, from navigation start: its text (title and description),
+   * and the whole card, text and picture. NaN where a part was never painted.
+   */
+  cardPainted: { text: number; all: number }
   cls: number
   /** The document itself first, then every resource of the first view. */
   resources: ResourceTiming[]
 }
 
+/** An Element Timing entry as the page keeps it. */
+interface PaintedElement {
+  element: Element | null
+  identifier: string
+  /** When its text or picture was first painted (for a picture, when it had loaded if it has no paint time). */
+  at: number
+}
+
 interface BenchState {
   inserted: number | null
   drawn: number | null
+  painted: PaintedElement[]
   cls: number
   longTasks: Array<{ start: number; duration: number }>
   tapAt: number | null
@@ -57,7 +72,7 @@ interface BenchState {
  * been painted.
  */
 function instrument(cardSelector: string): void {
-  const state: BenchState = { inserted: null, drawn: null, cls: 0, longTasks: [], tapAt: null, pushMarks: { touch: NaN, click: NaN, content: NaN }, pushDrawn: null, pushRoute: '', afterPaint: () => {} }
+  const state: BenchState = { inserted: null, drawn: null, painted: [], cls: 0, longTasks: [], tapAt: null, pushMarks: { touch: NaN, click: NaN, content: NaN }, pushDrawn: null, pushRoute: '', afterPaint: () => {} }
   ;(window as unknown as { __bench: BenchState }).__bench = state
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
@@ -67,6 +82,12 @@ function instrument(cardSelector: string): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) state.longTasks.push({ start: e.startTime, duration: e.duration })
   }).observe({ type: 'longtask', buffered: true })
+  // Elements carrying an `elementtiming` attribute report the frame that first painted them.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Array<PerformanceEntry & { element: Element | null; identifier: string; renderTime: number; loadTime: number }>) {
+      state.painted.push({ element: e.element, identifier: e.identifier, at: e.renderTime || e.loadTime })
+    }
+  }).observe({ type: 'element', buffered: true })
   // The task is posted at the highest priority where the browser has one: a message is a task like
   // any other, and the page's own work set to run after that paint (timers, fetches) may be taken
   // first, which would count its time as the frame's.
@@ -91,11 +112,34 @@ function instrument(cardSelector: string): void {
   observer.observe(document, { childList: true, subtree: true })
 }
 
-/** Loads `url` cold and waits for its first card to be drawn and the network to fall quiet. */
+/**
+ * The paint times of the first card's marked parts (the first element of the
+ * page that `cardSelector` matches), once each of them has reported one;
+ * null while one is still to be painted, unless `asFar` asks for what has
+ * been painted so far (a part still unpainted makes its figure NaN).
+ */
+function firstCardPainted(cardSelector: string, asFar: boolean): { text: number; all: number } | null {
+  const state = (window as unknown as { __bench: BenchState }).__bench
+  const card = document.querySelector(cardSelector)
+  if (!card) return null
+  const marked = [...card.querySelectorAll('[elementtiming]')]
+  if (marked.length === 0) return { text: NaN, all: NaN }
+  const times = marked.map((el) => ({ el, at: Math.min(...state.painted.filter((p) => p.element === el).map((p) => p.at)) }))
+  if (!asFar && times.some((t) => !Number.isFinite(t.at))) return null
+  const latest = (list: number[]) => (list.length && list.every(Number.isFinite) ? Math.max(...list) : NaN)
+  return { text: latest(times.filter((t) => t.el.tagName !== 'IMG').map((t) => t.at)), all: latest(times.map((t) => t.at)) }
+}
+
+/** Loads `url` cold and waits for its first card to be drawn and painted and the network to fall quiet. */
 export async function loadFirstView(page: Page, url: string, cardSelector: string): Promise<FirstView> {
   await page.addInitScript(instrument, cardSelector)
   await page.goto(url, { waitUntil: 'commit' })
   await page.waitForFunction(() => (window as unknown as { __bench: BenchState }).__bench?.drawn != null, null, { timeout: WAIT_LIMIT_MS })
+  // The card's picture may be painted a frame or more after its text; a part never painted is
+  // given up on once the first view is over (below), and counts as NaN.
+  await page
+    .waitForFunction(`(${firstCardPainted.toString()})(${JSON.stringify(cardSelector)}, false) !== null`, null, { timeout: FIRST_VIEW_LIMIT_MS, polling: 50 })
+    .catch(() => undefined)
   await page.waitForFunction(
     ({ quiet, limit }) => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
@@ -106,7 +150,11 @@ export async function loadFirstView(page: Page, url: string, cardSelector: strin
     { quiet: QUIET_MS, limit: FIRST_VIEW_LIMIT_MS },
     { timeout: WAIT_LIMIT_MS, polling: 100 },
   )
-  return page.evaluate(() => {
+  const cardPainted = ((await page.evaluate(`(${firstCardPainted.toString()})(${JSON.stringify(cardSelector)}, true)`)) as { text: number; all: number } | null) ?? {
+    text: NaN,
+    all: NaN,
+  }
+  const view = await page.evaluate(() => {
     const state = (window as unknown as { __bench: BenchState }).__bench
     const pick = (e: PerformanceResourceTiming): ResourceTiming => ({
       name: e.name,
@@ -121,6 +169,25 @@ export async function loadFirstView(page: Page, url: string, cardSelector: strin
     const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(pick)
     return { cardInserted: state.inserted ?? NaN, cardDrawn: state.drawn ?? NaN, cls: state.cls, resources: [...nav.map(pick), ...resources] }
   })
+  return { ...view, cardPainted }
+}
+
+/**
+ * The page's JavaScript heap in use after a full garbage collection, in
+ * bytes: what the page keeps alive, not what it has allocated meanwhile.
+ */
+export async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('HeapProfiler.enable')
+    // Twice: objects kept only by what a first collection finalizes go in the second.
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    return usedSize
+  } finally {
+    await cdp.detach()
+  }
 }
 
 /** What the push taps: a task card (its details screen), or the personal-center tab. */

@@ -1,17 +1,17 @@
 /**
- * The two servers the benchmark loads pages from, both on loopback: the
- * app's own server in test mode (a process of its own, as in the end-to-end
- * tests), with the home list made long enough to scroll through several
- * pages, and a tiny static server for the bare page.
+ * The servers the benchmark loads pages from, on loopback: the app's own
+ * server in test mode (a process of its own, as in the end-to-end tests),
+ * with the home list made long enough to scroll through several pages. The
+ * bare page is served by one of its own, so that both pages' files come the
+ * same way: the build's brotli or gzip-9 copies, as the browser accepts, with
+ * the same headers.
  */
-import { createServer } from 'node:http'
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join } from 'node:path'
+import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
 
 export interface BenchServer {
   origin: string
@@ -27,7 +27,7 @@ const HOME_CITY = '深圳市'
 const DATA_DIR_VAR = 'BENCH_SERVER_DATA_DIR'
 const DIST_VAR = 'BENCH_SERVER_DIST'
 
-/** Starts the app's server (test mode, fresh data) in a child process, serving the build in `dist`. */
+/** Starts the app's server (test mode, fresh data) in a child process, serving the build in `dist` (the app's or the bare page's). */
 export async function startAppServer(dist: string): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'task-square-bench-'))
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
@@ -85,53 +85,4 @@ if (ownDataDir && process.argv[1] === fileURLToPath(import.meta.url)) {
     process.send?.({ error: String(err) })
     process.exit(1)
   })
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-}
-
-/** Serves a built folder from memory, compressed as a static host would (brotli, else gzip). */
-export async function startStaticServer(dir: string): Promise<BenchServer> {
-  interface Entry {
-    type: string
-    raw: Buffer
-    br: Buffer
-    gzip: Buffer
-  }
-  const files = new Map<string, Entry>()
-  const walk = (folder: string, prefix: string) => {
-    for (const name of readdirSync(folder)) {
-      const path = join(folder, name)
-      if (statSync(path).isDirectory()) walk(path, `${prefix}${name}/`)
-      else {
-        const raw = readFileSync(path)
-        files.set(`/${prefix}${name}`, { type: TYPES[extname(name)] ?? 'application/octet-stream', raw, br: brotliCompressSync(raw), gzip: gzipSync(raw, { level: 9 }) })
-      }
-    }
-  }
-  walk(dir, '')
-  const server = createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0]
-    const file = files.get(path === '/' ? '/index.html' : path)
-    if (!file) {
-      res.writeHead(404).end()
-      return
-    }
-    const accepts = String(req.headers['accept-encoding'] ?? '')
-    const [encoding, body] = accepts.includes('br') ? ['br', file.br] : accepts.includes('gzip') ? ['gzip', file.gzip] : ['', file.raw]
-    res.writeHead(200, { 'content-type': file.type, 'content-length': body.length, vary: 'Accept-Encoding', ...(encoding ? { 'content-encoding': encoding } : {}) })
-    res.end(body)
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  }
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { API_BASE_URL } from '@/common/config'
 import { operationPaths } from '@/common/config/operation-paths'
-import { $api, apiUrls, appGlobals, http, isSuccess, RequestError, uploadHttp } from '@/common/api'
+import { $api, apiUrls, appGlobals, http, isSuccess, RequestError, sendAhead, uploadHttp } from '@/common/api'
+import { AHEAD_TAKEN_WITHIN_MS } from '@/common/api/client'
 import { editUserinfo, registerPushClientId, PUSH_CLIENT_ID_KEY } from '@/common/api/user'
 import { useStore } from '@/store'
 import { fakeHost } from '../helpers/host'
@@ -195,6 +196,62 @@ describe('$api', () => {
     const exposed = JSON.stringify(failures.map((f) => ({ ...(f as object), message: (f as Error).message })))
     for (const secret of ['secret-token-value', 'secret-password', '654321', 'secret body']) expect(exposed).not.toContain(secret)
     for (const spy of spies) expect(spy).not.toHaveBeenCalled()
+  })
+})
+
+describe('requests sent ahead', () => {
+  const LIST = '/m3598/64a519dd875dc'
+  afterEach(() => vi.useRealTimers())
+
+  it('sends each request once: the same operation, body and sign-in later takes the reply already under way', async () => {
+    const sent = fakeServer((req) => ok({ asked: req.body }))
+    sendAhead(() => [$api.post(LIST, { type: 3, city: '' }), $api.post('/m3598/65436ed0b0941')])
+    expect(sent).toHaveLength(2)
+    await expect($api.post('/m3598/65436ed0b0941')).resolves.toMatchObject({ code: 1 })
+    await expect($api.post(LIST, { type: 3, city: '' })).resolves.toMatchObject({ data: { asked: { type: 3, city: '' } } })
+    expect(sent).toHaveLength(2)
+    // Taken once: the next request of the same asks the server again.
+    await $api.post(LIST, { type: 3, city: '' })
+    expect(sent).toHaveLength(3)
+  })
+
+  it.each([
+    ['another body', () => $api.post(LIST, { type: 3, city: '深圳市' })],
+    ['another operation', () => $api.post('/m3598/62c7e3aba33c4', { type: 3, city: '' })],
+    ['options of its own', () => $api.post(LIST, { type: 3, city: '' }, { headers: { 'X-Extra': '1' } })],
+    ['a sign-in made since', () => {
+      appGlobals.token = 'token-after-sign-in'
+      return $api.post(LIST, { type: 3, city: '' })
+    }],
+  ])('does not hand a request with %s the reply of one sent ahead', async (_case, request) => {
+    const sent = fakeServer(() => ok())
+    sendAhead(() => [$api.post(LIST, { type: 3, city: '' })])
+    await request()
+    expect(sent).toHaveLength(2)
+    appGlobals.token = ''
+    await $api.post(LIST, { type: 3, city: '' })
+    expect(sent).toHaveLength(2)
+  })
+
+  it('asks anew once the request sent ahead has waited too long to be taken', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const sent = fakeServer(() => ok())
+    sendAhead(() => [$api.post(LIST, { type: 3, city: '' })])
+    vi.setSystemTime(Date.now() + AHEAD_TAKEN_WITHIN_MS + 1)
+    await $api.post(LIST, { type: 3, city: '' })
+    expect(sent).toHaveLength(2)
+  })
+
+  it('hands the failure of a request sent ahead to the request that takes it, and none before', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    const sent = fakeServer(() => 'no reply')
+    sendAhead(() => [$api.post(LIST, { type: 3, city: '' })])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await expect($api.post(LIST, { type: 3, city: '' })).rejects.toBeInstanceOf(RequestError)
+    expect(sent).toHaveLength(1)
+    process.off('unhandledRejection', unhandled)
+    expect(unhandled).not.toHaveBeenCalled()
   })
 })
 

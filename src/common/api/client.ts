@@ -234,13 +234,72 @@ async function envelopeOf<T>(path: string, request: () => Promise<HttpReply>): P
   return data as Envelope<T>
 }
 
+// ---- Requests sent ahead ----
+
+/** How soon after it left a request sent ahead must be taken; a later request asks the server anew. */
+export const AHEAD_TAKEN_WITHIN_MS = 5000
+
+interface AheadExchange {
+  key: string
+  sentAt: number
+  reply: Promise<HttpReply>
+}
+
+/** Exchanges sent ahead and not taken yet, oldest first. */
+const sentAhead: AheadExchange[] = []
+let sendingAhead = false
+
+/** Two requests are the same when they name the same operation, with the same body and sign-in. */
+function exchangeKey(path: string, body: unknown): string {
+  return `${path}\n${appGlobals.token}\n${body === undefined ? '' : JSON.stringify(body)}`
+}
+
+function takeAhead(path: string, body: unknown): Promise<HttpReply> | undefined {
+  const now = Date.now()
+  while (sentAhead.length && now - sentAhead[0]!.sentAt > AHEAD_TAKEN_WITHIN_MS) sentAhead.shift()
+  if (sentAhead.length === 0) return undefined
+  const key = exchangeKey(path, body)
+  const at = sentAhead.findIndex((exchange) => exchange.key === key)
+  return at < 0 ? undefined : sentAhead.splice(at, 1)[0]!.reply
+}
+
+/**
+ * Sends a screen's first requests before its code has loaded: `requests`
+ * makes them as the screen will (through `$api.post`, without options, each
+ * before its first await) and returns the calls' promises; each leaves at once. The screen's own request of the same operation, body
+ * and sign-in then takes that exchange instead of sending it again: each is
+ * taken once, and only within AHEAD_TAKEN_WITHIN_MS, so the replies the
+ * screen handles are those of its own requests, only earlier.
+ */
+export function sendAhead(requests: () => ReadonlyArray<Promise<unknown>>): void {
+  sendingAhead = true
+  let made: ReadonlyArray<Promise<unknown>>
+  try {
+    made = requests()
+  } finally {
+    sendingAhead = false
+  }
+  // What the calls make of their replies is not wanted here: the screen's own calls handle them.
+  for (const request of made) request.catch(() => undefined)
+}
+
 /**
  * The request service every screen has: resolves the reply envelope, whatever
  * its `code`; rejects with a RequestError when no usable reply came.
  */
 export const $api = {
   post<T = any>(path: string, body?: unknown, options?: RequestOptions): Promise<Envelope<T>> {
-    return envelopeOf<T>(path, () => http.post(path, body, options))
+    if (options === undefined && sendingAhead) {
+      const reply = http.post(path, body)
+      // Whoever takes it handles its failure; until then it is nobody's.
+      reply.catch(() => undefined)
+      sentAhead.push({ key: exchangeKey(path, body), sentAt: Date.now(), reply })
+      const envelope = envelopeOf<T>(path, () => reply)
+      envelope.catch(() => undefined)
+      return envelope
+    }
+    const taken = options === undefined ? takeAhead(path, body) : undefined
+    return envelopeOf<T>(path, () => taken ?? http.post(path, body, options))
   },
   get<T = any>(path: string, params?: Record<string, unknown>, options?: RequestOptions): Promise<Envelope<T>> {
     return envelopeOf<T>(path, () => http.get(path, { ...options, params }))

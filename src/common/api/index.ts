@@ -6,7 +6,7 @@
  * uses it), imported from there so that the start-up bundle, which only
  * needs the client, does not carry it.
  */
-export { http, uploadHttp, $api, isSuccess, isEnvelope, RequestError } from './client'
+export { http, uploadHttp, $api, isSuccess, isEnvelope, RequestError, sendAhead } from './client'
 export type { Envelope, Api } from './client'
 export { apiUrls } from './urls'
 export type { ApiUrls } from './urls'

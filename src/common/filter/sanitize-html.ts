@@ -14,10 +14,9 @@ let loading: Promise<void> | undefined
 
 export function loadSanitizer(): Promise<void> {
   loading ??= import('dompurify').then((mod) => {
+    // Set up (and tried) with the first text it cleans: a screen fetched ahead may never show one,
+    // and the instance with its lists would stay in memory for nothing.
     factory.value = mod.default
-    // Set up (and tried) as soon as it has come, which is mostly ahead of the screen that needs it,
-    // rather than within that screen's first draw.
-    instance()
   })
   return loading
 }

@@ -4,6 +4,7 @@
  */
 import { isRestricted } from '@/common/account'
 import { TASK_TYPE, sameCode, type TaskInfo } from './types'
+import { firstTaskImage } from './square'
 
 export interface TaskCardView {
   /** The first image, or the empty text. */
@@ -35,8 +36,7 @@ export function taskCardView(task: Partial<TaskInfo>, isSJ: unknown, priceWhatev
   const fixedPrice = sameCode(task.type, TASK_TYPE.fixedPrice)
   const quotation = sameCode(task.type, TASK_TYPE.quotation)
   const platform = sameCode(task.type, TASK_TYPE.platform)
-  const images = Array.isArray(task.img) ? task.img : []
-  const image = images.find((src) => typeof src === 'string' && src !== '') ?? ''
+  const image = firstTaskImage(task)
   let button: TaskCardView['button'] = null
   if (fixedPrice) {
     const done = sameCode(task.is_yuyue, 1)

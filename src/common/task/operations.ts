@@ -3,23 +3,13 @@
  * party of a task through the server.
  */
 import { host } from '@/host'
-import { API_VERSION } from '@/common/config'
 import { $api, isSuccess, type Envelope } from '@/common/api'
 import { $message } from '@/common/mixin/messages'
 import { useStore } from '@/store'
 import type { TaskCategory } from './types'
+import { taskPaths } from './paths'
 
-const op = (id: string) => `/${API_VERSION}/${id}`
-
-/** Task operations that are not in the operation table: callers use these paths. */
-export const taskPaths = {
-  postTaskList: op('64a519dd875dc'),
-  postTaskCategoryList: op('64a2848d06fd5'),
-  postDialNumber: op('64f19ee4eec5d'),
-  postOrderDelete: op('64b4e3b06407c'),
-  postOrderSettle: op('64afb2ef3dc0c'),
-  postCompletionCodeSend: op('6786048564390'),
-} as const
+export { taskPaths } from './paths'
 
 /** The reply, or undefined when none came (a request without a reply is ignored). */
 async function replyOf<T>(request: Promise<Envelope<T>>): Promise<Envelope<T> | undefined> {

@@ -8,7 +8,7 @@
 import { API_VERSION } from '@/common/config'
 import { $api, isSuccess, type Envelope } from '@/common/api'
 import { TASK_TYPE, type TaskInfo } from './types'
-import { taskPaths } from './operations'
+import { taskPaths } from './paths'
 
 const op = (id: string) => `/${API_VERSION}/${id}`
 
@@ -70,6 +70,12 @@ export function guideImagesFrom(data: unknown): string[] {
 export function platformTasksFrom(data: unknown): TaskInfo[] {
   const list = isRecord(data) ? data.data : undefined
   return rows(list) as unknown as TaskInfo[]
+}
+
+/** The picture a task's card shows: its first image address, or the empty text. */
+export function firstTaskImage(task: Partial<TaskInfo>): string {
+  const images = Array.isArray(task.img) ? task.img : []
+  return images.find((src) => typeof src === 'string' && src !== '') ?? ''
 }
 
 /**

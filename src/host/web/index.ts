@@ -126,6 +126,10 @@ export function createWebHost(setup: WebHostSetup): Host & WebHostExtras {
   keepWebSetup(setup)
   const { routes } = setup
   const listeners = { launch: new Set<() => void>(), show: new Set<() => void>(), hide: new Set<() => void>() }
+  const firstScreen = () => {
+    const requested = location.hash.replace(/^#/, '')
+    return requested && routes.find(requested.split('?')[0]) ? requested : routes.entry
+  }
   // Read before the app draws anything, when it costs no layout.
   windowMetrics()
   window.addEventListener('resize', () => (windowSize = undefined))
@@ -236,9 +240,9 @@ export function createWebHost(setup: WebHostSetup): Host & WebHostExtras {
       for (const fn of launchers) fn()
       for (const fn of listeners.show) fn()
     },
+    __firstScreen: firstScreen,
     __openFirstScreen() {
-      const requested = location.hash.replace(/^#/, '')
-      const initial = requested && routes.find(requested.split('?')[0]) ? requested : routes.entry
+      const initial = firstScreen()
       // Asked for beside the screen, so that the frame draws the screen inside it in the same task
       // instead of painting an empty frame first and the screen a task later.
       if (routes.find(initial.split('?')[0])?.pullDown) void loadPullRefresh().catch(() => undefined)
@@ -300,6 +304,8 @@ const startCapabilities = import.meta.glob<CapabilityModule>(
 export interface WebHostExtras {
   /** Runs the launch handlers, then the first show. */
   __start(): void
+  /** The address of the screen the launch opens: the one the address bar names, or the entry screen. */
+  __firstScreen(): string
   /** Opens the screen the address names, or the entry screen. */
   __openFirstScreen(): Promise<void>
 }

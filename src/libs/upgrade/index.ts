@@ -6,29 +6,16 @@
  */
 import { host } from '@/host'
 import { isSecureUrl } from '@/host/caps/download'
-import { API_VERSION } from '@/common/config'
-import { $api, isSuccess } from '@/common/api'
+import { isSuccess } from '@/common/api'
 import { $message } from '@/common/mixin/messages'
+import { postCheckAppVersion } from './check'
 
-/** postCheckAppVersion */
-export const CHECK_APP_VERSION_PATH = `/${API_VERSION}/5f3de8d284639`
+export { CHECK_APP_VERSION_PATH, appIdent, postCheckAppVersion, type CheckAppVersionReply } from './check'
 
 export const UP_TO_DATE = '已经是最新版本，无需更新'
 export const NEW_VERSION_FOUND = '发现新版本，点击确认升级'
 export const UPDATING = '系统正在更新中，请勿退出APP'
 export const DOWNLOAD_FAILED = '下载失败'
-
-export interface CheckAppVersionReply {
-  /** The package address; empty when there is nothing to install. */
-  url?: string
-  is_force?: boolean | number | string
-}
-
-/** "user-android" or "user-ios"; empty on any other system (the web build has no package). */
-export function appIdent(): string {
-  const platform = host.system.info().platform
-  return platform === 'android' ? 'user-android' : platform === 'ios' ? 'user-ios' : ''
-}
 
 function isForced(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'
@@ -87,10 +74,7 @@ export interface UpgradeOptions {
 export async function upgradeApp(options: UpgradeOptions = {}): Promise<void> {
   let reply
   try {
-    reply = await $api.post<CheckAppVersionReply>(CHECK_APP_VERSION_PATH, {
-      version: host.install.versionCode(),
-      app_ident: appIdent(),
-    })
+    reply = await postCheckAppVersion()
   } catch {
     return
   }

@@ -10,6 +10,7 @@ import { squarePaths, taskPaths } from '@/common/task'
 import { CHECK_APP_VERSION_PATH } from '@/libs/upgrade'
 import { useStore } from '@/store'
 import TaskSquare from '@/pages/tabBar/taskSquare/taskSquare.vue'
+import { sendFirstRequestsAhead } from '@/pages/tabBar/taskSquare/_taskSquare/first-requests'
 import type { FakeServer, Reply } from './_server'
 
 export const HOME_PATH = '/pages/tabBar/taskSquare/taskSquare'
@@ -115,9 +116,10 @@ export async function settle(): Promise<void> {
 /**
  * Opens the home tab as the stack would (load, show, then ready), signed in
  * as user 7 when asked: the store is set up before the screen loads, as the
- * launch does it.
+ * launch does it. With `sentAhead` the start has sent the tab's first
+ * requests ahead before it loads, as the app's start does.
  */
-export async function mountHome(options: { signedIn?: boolean } = {}): Promise<MountedHome> {
+export async function mountHome(options: { signedIn?: boolean; sentAhead?: boolean } = {}): Promise<MountedHome> {
   await preloadComponents()
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -126,6 +128,7 @@ export async function mountHome(options: { signedIn?: boolean } = {}): Promise<M
     store.saveToken('token-7')
     store.updateUserInfo({ id: 7, user_nickname: '小林' })
   }
+  if (options.sentAhead) sendFirstRequestsAhead(useStore())
   const ctx = new PageContext(nextId++, HOME_PATH, {})
   ctx.emit('load', {})
   ctx.emit('show')

@@ -114,6 +114,38 @@ describe('opening the home tab', () => {
   })
 })
 
+describe('the first requests sent ahead by the start', () => {
+  /** What the server saw: each request's path, body and sign-in, in order. */
+  const seen = () => server.requests.map((r) => ({ path: r.path, body: r.body, token: r.headers['user-token'] }))
+
+  it.each([
+    ['signed out, locating', { signedIn: false, falg: 0, falg1: 1 }],
+    ['signed in, restricted', { signedIn: true, falg: 1, falg1: 0 }],
+  ])('%s: the server sees the same requests in the same order, none twice, and the tab draws their replies', async (_case, { signedIn, falg, falg1 }) => {
+    serveSquare(server, { falg, falg1 })
+    const plain = await mountHome({ signedIn })
+    const asked = seen()
+    const cards = plain.wrapper.findAll('.task-card').map((card) => card.text())
+    closeHomes()
+    server.requests.length = 0
+
+    const home = await mountHome({ signedIn, sentAhead: true })
+    expect(seen()).toEqual(asked)
+    // The platform card's picture is fetched as soon as its list came.
+    expect(fakeHost().images.warmed).toEqual(['http://127.0.0.1/upload/task-900.png'])
+    expect(home.wrapper.findAll('.task-card').map((card) => card.text())).toEqual(cards)
+    expect(home.wrapper.find('.task-square__section--platform .task-card').text()).toContain('汀柚官方：新人推广任务')
+  })
+
+  it('a refresh after the start asks the server again instead of taking a reply sent ahead', async () => {
+    serveSquare(server, { falg: 1 })
+    const home = await mountHome({ sentAhead: true })
+    const before = count(paths.banners)
+    await home.emit('pullDownRefresh')
+    expect(count(paths.banners)).toBe(before + 1)
+  })
+})
+
 describe('the listing switch and location', () => {
   it('restricted mode: no location, no video-ad entry, no prices; the city reads "选择"', async () => {
     serveSquare(server, { falg: '1', falg1: 1 })

@@ -47,6 +47,9 @@ export function install(host: Host): void {
 
   host.push = {
     async clientId() {
+      // Asked at launch; reading the permission is a call into the browser that would hold back
+      // the first frame, so it waits for that frame to be out.
+      await new Promise<void>((resolve) => host.stack.afterPaint(resolve))
       return notificationApi()?.permission === 'granted' ? deviceId() : undefined
     },
     async deviceSecret() {
