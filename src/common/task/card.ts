@@ -27,6 +27,11 @@ export interface TaskCardView {
   platform: boolean
 }
 
+/** The first picture of a task's `img` that is a text and not empty, or the empty text. */
+export function firstImage(img: unknown): string {
+  return Array.isArray(img) ? (img.find((src): src is string => typeof src === 'string' && src !== '') ?? '') : ''
+}
+
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
@@ -35,8 +40,6 @@ export function taskCardView(task: Partial<TaskInfo>, isSJ: unknown, priceWhatev
   const fixedPrice = sameCode(task.type, TASK_TYPE.fixedPrice)
   const quotation = sameCode(task.type, TASK_TYPE.quotation)
   const platform = sameCode(task.type, TASK_TYPE.platform)
-  const images = Array.isArray(task.img) ? task.img : []
-  const image = images.find((src) => typeof src === 'string' && src !== '') ?? ''
   let button: TaskCardView['button'] = null
   if (fixedPrice) {
     const done = sameCode(task.is_yuyue, 1)
@@ -46,7 +49,7 @@ export function taskCardView(task: Partial<TaskInfo>, isSJ: unknown, priceWhatev
     button = { text: done ? '已报价' : '立即报价', done }
   }
   return {
-    image,
+    image: firstImage(task.img),
     chip: text(task.tab_name) ? { name: text(task.tab_name), color: text(task.tab_color) } : null,
     title: text(task.title),
     content: text(task.content),
