@@ -31,6 +31,7 @@ declare module 'vue' {
     'rich-text': typeof import('./rich-text/rich-text.vue')['default']
     'ryx-select': typeof import('./ryx-select/ryx-select.vue')['default']
     shareWx: typeof import('./shareWx/shareWx.vue')['default']
+    'sticky-tabs': typeof import('./sticky-tabs/sticky-tabs.vue')['default']
     'task-card': typeof import('./task-card/task-card.vue')['default']
     'task-confirm-popup': typeof import('./task-confirm-popup/task-confirm-popup.vue')['default']
     'tolv-notice': typeof import('./tolv-notice/tolv-notice.vue')['default']

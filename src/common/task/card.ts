@@ -4,7 +4,7 @@
  */
 import { isRestricted } from '@/common/account'
 import { TASK_TYPE, sameCode, type TaskInfo } from './types'
-import { firstTaskImage } from './square'
+import { firstImage } from './square'
 
 export interface TaskCardView {
   /** The first image, or the empty text. */
@@ -36,7 +36,6 @@ export function taskCardView(task: Partial<TaskInfo>, isSJ: unknown, priceWhatev
   const fixedPrice = sameCode(task.type, TASK_TYPE.fixedPrice)
   const quotation = sameCode(task.type, TASK_TYPE.quotation)
   const platform = sameCode(task.type, TASK_TYPE.platform)
-  const image = firstTaskImage(task)
   let button: TaskCardView['button'] = null
   if (fixedPrice) {
     const done = sameCode(task.is_yuyue, 1)
@@ -46,7 +45,7 @@ export function taskCardView(task: Partial<TaskInfo>, isSJ: unknown, priceWhatev
     button = { text: done ? '已报价' : '立即报价', done }
   }
   return {
-    image,
+    image: firstImage(task.img),
     chip: text(task.tab_name) ? { name: text(task.tab_name), color: text(task.tab_color) } : null,
     title: text(task.title),
     content: text(task.content),

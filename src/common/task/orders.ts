@@ -9,8 +9,10 @@ import { API_VERSION } from '@/common/config'
 import { $api, isSuccess, type Envelope } from '@/common/api'
 import { $message } from '@/common/mixin/messages'
 import { useInFlight } from '@/common/mixin/in-flight'
+import { $urouter } from '@/common/mixin/navigation'
 import type { ConfirmTag } from './confirm'
 import { orderStep, taskPaths, type OrderStepOutcome } from './operations'
+import { TASK_ACTION_CONFIRM, type TaskAction } from './status'
 import type { TakerOrderDetailInfo } from './types'
 
 const op = (id: string) => `/${API_VERSION}/${id}`
@@ -124,10 +126,10 @@ const CONFIRM_STEP: Readonly<Partial<Record<ConfirmTag, { action: OrderActionDon
 })
 
 /**
- * The confirmation popup and the cancel-reason sheet of the taker's screens.
- * The popup or sheet stays open while its request runs and closes when the
- * reply comes, whatever its code; without a reply it stays. A second tap
- * meanwhile sends nothing.
+ * The buttons of the taker's screens, with their confirmation popup and
+ * cancel-reason sheet. The popup or sheet stays open while its request runs
+ * and closes when the reply comes, whatever its code; without a reply it
+ * stays. A second tap meanwhile sends nothing.
  */
 export function useTakerOrderActions(options: UseTakerOrderActionsOptions) {
   const tempOrderSn = ref('')
@@ -164,6 +166,14 @@ export function useTakerOrderActions(options: UseTakerOrderActionsOptions) {
     if (outcome === 'done') await options.onDone(action)
   }
 
+  /** A button of an order: "结束任务" opens the end-task screen, "取消任务" the reason sheet, the others their "提示" popup. */
+  function act(orderSn: string, action: TaskAction): void {
+    const tag = TASK_ACTION_CONFIRM[action]
+    if (action === 'endTask') void $urouter.navigateTo({ url: END_TASK_ROUTE, params: { orderSn } })
+    else if (action === 'cancelWithReason') canTask(orderSn)
+    else if (tag) taskTips(orderSn, tag)
+  }
+
   /** "确认"/"删除" of the popup: the action of its tag on the order it was opened for. */
   async function doSomeSure(): Promise<void> {
     const step = tipsTag.value ? CONFIRM_STEP[tipsTag.value] : undefined
@@ -186,5 +196,7 @@ export function useTakerOrderActions(options: UseTakerOrderActionsOptions) {
     await finish(outcome, () => (sheetShow.value = false), 'cancelWithReason')
   }
 
-  return { tempOrderSn, tipsTag, confirmShow, sheetShow, CancelTasked, CancelTask, busy: sending.busy, getCancleReason, taskTips, canTask, doSomeSure, canQuotat }
+  return { tempOrderSn, tipsTag, confirmShow, sheetShow, CancelTasked, CancelTask, busy: sending.busy, getCancleReason, taskTips, canTask, act, doSomeSure, canQuotat }
 }
+
+export type TakerOrderActions = ReturnType<typeof useTakerOrderActions>

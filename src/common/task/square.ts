@@ -73,9 +73,8 @@ export function platformTasksFrom(data: unknown): TaskInfo[] {
 }
 
 /** The picture a task's card shows: its first image address, or the empty text. */
-export function firstTaskImage(task: Partial<TaskInfo>): string {
-  const images = Array.isArray(task.img) ? task.img : []
-  return images.find((src) => typeof src === 'string' && src !== '') ?? ''
+export function firstImage(img: unknown): string {
+  return Array.isArray(img) ? (img.find((src): src is string => typeof src === 'string' && src !== '') ?? '') : ''
 }
 
 /**

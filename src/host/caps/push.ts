@@ -56,6 +56,37 @@ export interface PushHost {
   showBanner(banner: PushMessageData): Promise<void>
 }
 
+/**
+ * The message and tap listeners of a push host: `onMessage` and `onClick` as
+ * the host offers them, and the delivery of a received message (to the message
+ * listeners) and of a tap on a banner (a "click" message to the message
+ * listeners, then to the tap listeners). A listener may stop listening while
+ * a message is delivered.
+ */
+export function pushListeners() {
+  const messageHandlers = new Set<(message: PushMessage) => void>()
+  const clickHandlers = new Set<(message: PushMessage) => void>()
+  return {
+    onMessage(handler: (message: PushMessage) => void): () => void {
+      messageHandlers.add(handler)
+      return () => messageHandlers.delete(handler)
+    },
+    onClick(handler: (message: PushMessage) => void): () => void {
+      clickHandlers.add(handler)
+      return () => clickHandlers.delete(handler)
+    },
+    received(data: PushMessageData): void {
+      for (const fn of [...messageHandlers]) fn({ type: 'receive', data })
+    },
+    tapped(data: PushMessageData): void {
+      const message: PushMessage = { type: 'click', data }
+      for (const fn of [...messageHandlers]) fn(message)
+      for (const fn of [...clickHandlers]) fn(message)
+    },
+    counts: () => ({ message: messageHandlers.size, click: clickHandlers.size }),
+  }
+}
+
 declare module '../types' {
   interface Host {
     push: PushHost

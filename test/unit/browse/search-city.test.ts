@@ -5,7 +5,7 @@ import { $off, $on } from '@/common/utils/event-bus'
 import { APP_SEARCH_HISTORY, useStore } from '@/store'
 import { fakeHost, installFakeHost } from '../../helpers/host'
 import { mountScreen } from '../../helpers/mount'
-import { LONG_PRESS_MS } from '@/pages/renwuguangchang/_browse/long-press'
+import { LONG_PRESS_MS } from '@/common/mixin/long-press'
 
 const { default: SearchFor } = await import('@/pages/renwuguangchang/searchFor/searchFor.vue')
 const { default: ChooseAddress } = await import('@/pages/renwuguangchang/chooseAddress/chooseAddress.vue')

@@ -232,10 +232,10 @@ describe('the publisher\'s task detail', () => {
 
   it('opens the task\'s first picture full-screen when it is tapped, and nothing for a task without one', async () => {
     const s = await openDetail({ img: ['http://127.0.0.1/upload/t1.png', 'http://127.0.0.1/upload/t2.png'] })
-    await s.wrapper.find('.publisher-detail__cover').trigger('click')
+    await s.wrapper.find('.publisher-detail__task .task-summary__cover').trigger('click')
     expect(fakeHost().preview.calls).toEqual([expect.objectContaining({ current: 0, urls: ['http://127.0.0.1/upload/t1.png'] })])
     const bare = await openDetail({ img: [] })
-    await bare.wrapper.find('.publisher-detail__cover').trigger('click')
+    await bare.wrapper.find('.publisher-detail__task .task-summary__cover').trigger('click')
     expect(fakeHost().preview.calls).toHaveLength(1)
   })
 

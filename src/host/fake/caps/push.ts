@@ -1,5 +1,5 @@
 import type { FakeHost } from '../index'
-import type { BannerError, NotificationStatus, PushHost, PushMessage, PushMessageData } from '../../caps/push'
+import { pushListeners, type BannerError, type NotificationStatus, type PushHost, type PushMessageData } from '../../caps/push'
 
 export interface FakePushHost extends PushHost {
   /** What `clientId()` answers; undefined: the platform gives none. */
@@ -28,8 +28,7 @@ declare module '../index' {
 }
 
 export function install(fake: FakeHost): void {
-  const messageHandlers = new Set<(message: PushMessage) => void>()
-  const clickHandlers = new Set<(message: PushMessage) => void>()
+  const listeners = pushListeners()
   const push: FakePushHost = {
     clientIdAnswer: undefined,
     clientIdAsked: 0,
@@ -44,14 +43,8 @@ export function install(fake: FakeHost): void {
     async deviceSecret() {
       return push.deviceSecretAnswer
     },
-    onMessage(handler) {
-      messageHandlers.add(handler)
-      return () => messageHandlers.delete(handler)
-    },
-    onClick(handler) {
-      clickHandlers.add(handler)
-      return () => clickHandlers.delete(handler)
-    },
+    onMessage: listeners.onMessage,
+    onClick: listeners.onClick,
     async notificationStatus() {
       return { ...push.status }
     },
@@ -59,14 +52,9 @@ export function install(fake: FakeHost): void {
       if (push.bannerError) throw push.bannerError
       push.banners.push(banner)
     },
-    receive(data) {
-      for (const fn of [...messageHandlers]) fn({ type: 'receive', data })
-    },
-    tap(data) {
-      for (const fn of [...messageHandlers]) fn({ type: 'click', data })
-      for (const fn of [...clickHandlers]) fn({ type: 'click', data })
-    },
-    listenerCount: () => ({ message: messageHandlers.size, click: clickHandlers.size }),
+    receive: listeners.received,
+    tap: listeners.tapped,
+    listenerCount: listeners.counts,
   }
   fake.push = push
 }

@@ -1,5 +1,5 @@
 import type { Host } from '../../types'
-import type { PushMessage, PushMessageData } from '../../caps/push'
+import { pushListeners } from '../../caps/push'
 
 /**
  * The browser has no push service connected to this app: no message arrives
@@ -36,14 +36,7 @@ const deviceId = () => kept(DEVICE_ID_KEY, /^[0-9a-f]{32}$/, () => randomHex(16)
 const deviceSecret = () => kept(DEVICE_SECRET_KEY, /^[0-9a-f]{64}$/, () => randomHex(32))
 
 export function install(host: Host): void {
-  const messageHandlers = new Set<(message: PushMessage) => void>()
-  const clickHandlers = new Set<(message: PushMessage) => void>()
-
-  function tapped(data: PushMessageData): void {
-    const message: PushMessage = { type: 'click', data }
-    for (const fn of [...messageHandlers]) fn(message)
-    for (const fn of [...clickHandlers]) fn(message)
-  }
+  const listeners = pushListeners()
 
   host.push = {
     async clientId() {
@@ -55,14 +48,8 @@ export function install(host: Host): void {
     async deviceSecret() {
       return deviceSecret()
     },
-    onMessage(handler) {
-      messageHandlers.add(handler)
-      return () => messageHandlers.delete(handler)
-    },
-    onClick(handler) {
-      clickHandlers.add(handler)
-      return () => clickHandlers.delete(handler)
-    },
+    onMessage: listeners.onMessage,
+    onClick: listeners.onClick,
     async notificationStatus() {
       const api = notificationApi()
       return { serviceReachable: !!api, enabled: api?.permission === 'granted' }
@@ -80,7 +67,7 @@ export function install(host: Host): void {
       shown.onclick = () => {
         window.focus()
         shown.close()
-        tapped(banner)
+        listeners.tapped(banner)
       }
     },
   }

@@ -8,7 +8,7 @@
 import { host } from '@/host'
 import { sendAhead } from '@/common/api'
 import { postListingSwitch, postMessageUnreadCount } from '@/common/account/queries'
-import { firstTaskImage, postAnnouncementList, postBannerList, postGuideImages, postPlatformTasks } from '@/common/task/square'
+import { firstImage, postAnnouncementList, postBannerList, postGuideImages, postPlatformTasks } from '@/common/task/square'
 import { postCheckAppVersion } from '@/libs/upgrade/check'
 import type { useStore } from '@/store'
 
@@ -39,7 +39,7 @@ export function sendFirstRequestsAhead(store: ReturnType<typeof useStore>): void
     ...(store.isLogin ? [postMessageUnreadCount()] : []),
     ...(!isStored(GUIDE_SHOW) && store.isLogin ? [postGuideImages()] : []),
     // Their cards' pictures are fetched as soon as the list is in, not once the cards are built.
-    postPlatformTasks('', listUserId(store)).then((tasks) => host.images.warm(tasks.slice(0, FIRST_PICTURES).map(firstTaskImage))),
+    postPlatformTasks('', listUserId(store)).then((tasks) => host.images.warm(tasks.slice(0, FIRST_PICTURES).map((task) => firstImage(task.img)))),
     postBannerList(),
     postAnnouncementList(),
   ])
