@@ -43,7 +43,10 @@ describe('a signed-in state kept in storage', () => {
       if (new URL(request.url()).pathname.startsWith('/api/')) apiRequests.push(request)
     })
 
-    const registration = page.waitForRequest((request) => request.url().endsWith(`/api${operationPaths.editUserinfo}`))
+    // The home tab saves the located city through the same operation, sometimes first: wait for the registration itself.
+    const registration = page.waitForRequest(
+      (request) => request.url().endsWith(`/api${operationPaths.editUserinfo}`) && 'registerid' in ((request.postDataJSON() as object | null) ?? {}),
+    )
     await page.goto('/')
     await page.locator('.host-tabbar').waitFor()
     const sent = await registration
