@@ -6,6 +6,7 @@ declare module 'vue' {
     NoviceGuide: typeof import('./NoviceGuide/NoviceGuide.vue')['default']
     'app-update': typeof import('./app-update/app-update.vue')['default']
     'back-arrow': typeof import('./back-arrow/back-arrow.vue')['default']
+    'bar-action': typeof import('./bar-action/bar-action.vue')['default']
     'brun-address': typeof import('./brun-address/brun-address.vue')['default']
     'cancel-reason-sheet': typeof import('./cancel-reason-sheet/cancel-reason-sheet.vue')['default']
     'fixed-bar': typeof import('./fixed-bar/fixed-bar.vue')['default']
