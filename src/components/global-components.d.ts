@@ -10,6 +10,7 @@ declare module 'vue' {
     'brun-address': typeof import('./brun-address/brun-address.vue')['default']
     'cancel-reason-sheet': typeof import('./cancel-reason-sheet/cancel-reason-sheet.vue')['default']
     'fixed-bar': typeof import('./fixed-bar/fixed-bar.vue')['default']
+    'icon-tile': typeof import('./icon-tile/icon-tile.vue')['default']
     'image-tiles': typeof import('./image-tiles/image-tiles.vue')['default']
     'kelkel-address-label': typeof import('./kelkel-address-label/kelkel-address-label.vue')['default']
     'kelkel-calendar': typeof import('./kelkel-calendar/kelkel-calendar.vue')['default']
