@@ -41,6 +41,9 @@ export function realNameInfo(db: Database, userId: number): RealNameInfo | null 
   }
 }
 
+/** What an operation open to certified users answers anyone else. */
+export const CERTIFY_FIRST_MSG = '请先实名认证'
+
 /** Whether the user has passed certification (needed to take or publish tasks). */
 export function isCertified(db: Database, userId: number): boolean {
   return realNameInfo(db, userId)?.status === CertStatus.certified

@@ -7,13 +7,14 @@ import type { Database } from 'better-sqlite3'
 import { OpError, OpResult, text, type OpRegistry } from '../ops.ts'
 import * as schema from '../schema.ts'
 import { paged, readPaging } from '../tasks/paging.ts'
+import { TASK_MISSING_MSG } from '../tasks/records.ts'
 
 export const COMPLAINT_MAX = 500
 export const MSG = {
   sent: '投诉成功',
   empty: '请输入投诉内容',
   tooLong: `投诉内容不能超过${COMPLAINT_MAX}字`,
-  noTask: '任务不存在',
+  noTask: TASK_MISSING_MSG,
   notFound: '投诉不存在',
 } as const
 

@@ -8,7 +8,7 @@ import { operationPaths } from '../../src/common/config/operation-paths.ts'
 import { limitSignInAttempts } from '../client-limits.ts'
 import { OpError, OpResult, rawText, text, type OpRegistry } from '../ops.ts'
 import { USER_TAGS_MAX, USER_TAG_TITLE_MAX, userCounts, userTags } from '../personal-center.ts'
-import { isCertified } from '../real-name.ts'
+import { CERTIFY_FIRST_MSG, isCertified } from '../real-name.ts'
 import { PASSWORD_RULE_MSG, PHONE_RULE_MSG, isLoginPassword, isPhone } from '../rules.ts'
 import * as schema from '../schema.ts'
 import type { Settings } from '../settings.ts'
@@ -105,7 +105,7 @@ export function register(api: OpRegistry): void {
   api.op(
     '67a34d53d5b2c',
     ({ db, user }) => {
-      if (!isCertified(db, user.id)) throw new OpError('请先实名认证')
+      if (!isCertified(db, user.id)) throw new OpError(CERTIFY_FIRST_MSG)
       if (userById(db, user.id)?.type === COOPERATING) throw new OpError('您已是合作用户')
       db.prepare('UPDATE users SET type = ? WHERE id = ?').run(COOPERATING, user.id)
       return new OpResult(null, '申请成功，您已成为合作用户')

@@ -8,7 +8,7 @@
 import type { Database } from 'better-sqlite3'
 import { OpError, OpResult, text, type OpRegistry, type SignedInContext } from '../ops.ts'
 import { issueOrderInfo, PAY_TYPES, registerPayable, type MarkPaid, type PayType } from '../payments.ts'
-import { isCertified } from '../real-name.ts'
+import { CERTIFY_FIRST_MSG, isCertified } from '../real-name.ts'
 import { settleDueReview } from '../real-name-review.ts'
 import { isPhone } from '../rules.ts'
 import * as schema from '../schema.ts'
@@ -17,7 +17,7 @@ import { newOrderSn, sixDigitCode } from '../tasks/codes.ts'
 import { runDueTasks } from '../tasks/life-cycle.ts'
 import { centsOf, yuan } from '../tasks/money.ts'
 import { taskAmountCents, taskSpan, wallMinutes, type TaskSpan } from '../tasks/quote.ts'
-import { TASK_STATUS, TASK_TYPE, taskByOrderSn, taskTime, type TaskRow } from '../tasks/records.ts'
+import { TASK_STATUS, TASK_TYPE, taskByOrderSn, taskTime, type TaskRow, TASK_MISSING_MSG } from '../tasks/records.ts'
 import { chosenQuotesCents, markQuotesPaid } from '../tasks/quote-choices.ts'
 
 /** The latest end a task may have: the end of the day seven days after its start's day. */
@@ -26,14 +26,12 @@ export const MAX_PEOPLE = 9
 export const MAX_IMAGES = 9
 export const TEXT_MAX = 240
 
-export const CERTIFY_FIRST_MSG = '请先实名认证'
 export const BAD_TIME_MSG = '请选择正确的任务时间'
 export const BAD_PRICE_MSG = '请输入正确的任务单价'
 export const BAD_PEOPLE_MSG = '请选择需求人数'
 export const BAD_IMAGES_MSG = '请上传任务图片'
 export const PUBLISHED_MSG = '发布成功'
 export const NOT_PAYABLE_MSG = '该任务无需支付或已支付'
-export const TASK_MISSING_MSG = '任务不存在'
 
 /** A unit price as typed: more than 0, at most two decimals. */
 function unitPriceCents(value: string): number | null {

@@ -11,7 +11,7 @@ import { dialByHandle, isContactHandle } from '../tasks/contact.ts'
 import { creditSettledOrder, followOrders, runDueTasks } from '../tasks/life-cycle.ts'
 import { sameSecret } from '../tasks/same-secret.ts'
 import { readPaging } from '../tasks/paging.ts'
-import { TASK_STATUS, taskTime, taskByOrderSn, takerOrderByOrderSn, type TakerOrderRow, type TaskRow } from '../tasks/records.ts'
+import { TASK_STATUS, taskTime, taskByOrderSn, takerOrderByOrderSn, type TakerOrderRow, type TaskRow, ORDER_NOT_FOUND_MSG } from '../tasks/records.ts'
 import { platformTasks, squareFilter, squarePage } from '../tasks/square.ts'
 
 /** The shortest time between two requests for the completion code of one order. */
@@ -21,7 +21,6 @@ export const SETTLE_MAX_FAILURES = 5
 export const SETTLE_LOCK_MS = 15 * 60_000
 
 export const DIAL_REFUSED_MSG = '无权拨打该号码'
-export const ORDER_NOT_FOUND_MSG = '订单不存在'
 
 /** Statuses in which an order or task may be removed from its owner's list. */
 const DELETABLE = new Set<number>([TASK_STATUS.completed, TASK_STATUS.cancelled])

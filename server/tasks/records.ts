@@ -8,6 +8,10 @@ import { formatDateTime } from '../time.ts'
 import { yuan } from './money.ts'
 import { absUrlList } from './urls.ts'
 
+/** What a task or an order operation answers for one that does not exist or is not the caller's. */
+export const TASK_MISSING_MSG = '任务不存在'
+export const ORDER_NOT_FOUND_MSG = '订单不存在'
+
 export const TASK_TYPE = { fixedPrice: 1, quotation: 2, platform: 3 } as const
 
 export const TASK_STATUS = {

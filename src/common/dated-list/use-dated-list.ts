@@ -43,3 +43,6 @@ export function useDatedList<T>(options: DatedListOptions) {
 
   return { start, end, calendarShow, listData: paging.listData, pagingListEmptyProps: paging.pagingListEmptyProps, reload }
 }
+
+/** What `useDatedList` gives a screen. */
+export type DatedList<T> = ReturnType<typeof useDatedList<T>>
