@@ -15,6 +15,14 @@ installHost(web)
 
 const app = createApp(App)
 app.use(createPinia())
+// The home tab's first requests leave before the shell is built and mounted: their replies are in
+// by the time the tab's code has loaded and drawn it. They carry the sign-in the store restores
+// from storage, as the launch does again in its first step.
+if (web.__firstScreen() === ENTRY_ROUTE) {
+  const store = useStore()
+  store.initApp()
+  sendFirstRequestsAhead(store)
+}
 registerComponents(app)
 installMixin(app)
 host.app.onShow(() => host.stack.core.emitTop('show'))
@@ -25,6 +33,3 @@ app.mount('#app')
 // synchronously, before the first screen can draw.
 void web.__openFirstScreen()
 web.__start()
-// The launch has restored the sign-in: the home tab's first requests leave now, and their replies
-// are in by the time its code has loaded and drawn it, instead of leaving once it runs.
-if (web.__firstScreen() === ENTRY_ROUTE) sendFirstRequestsAhead(useStore())
