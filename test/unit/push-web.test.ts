@@ -34,3 +34,39 @@ describe('the web push stand-in: device secret', () => {
     expect(await webPush().deviceSecret()).toBeUndefined()
   })
 })
+
+describe('the web push stand-in: client id', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    localStorage.clear()
+  })
+
+  type Query = 'granted' | 'denied' | 'prompt' | 'unsupported'
+  it.each<[string, Query, NotificationPermission | undefined, boolean]>([
+    ['the permission query answers granted', 'granted', 'default', true],
+    ['the permission query answers prompt', 'prompt', 'granted', false],
+    ['the permission query answers denied', 'denied', 'granted', false],
+    ['the query is unsupported and notifications are granted', 'unsupported', 'granted', true],
+    ['the query is unsupported and notifications are not granted', 'unsupported', 'default', false],
+    ['the browser has no notifications', 'granted', undefined, false],
+  ])('where %s, the device has a client id: %s', async (_case, query, permission, hasId) => {
+    vi.stubGlobal('Notification', permission === undefined ? undefined : { permission })
+    const asked: unknown[] = []
+    vi.stubGlobal('navigator', {
+      permissions: {
+        query: async (descriptor: unknown) => {
+          asked.push(descriptor)
+          if (query === 'unsupported') throw new TypeError('notifications is not a valid permission name')
+          return { state: query }
+        },
+      },
+    })
+    const id = await webPush().clientId()
+    if (hasId) {
+      expect(id).toMatch(/^[0-9a-f]{32}$/)
+      // The same device keeps its id.
+      expect(await webPush().clientId()).toBe(id)
+    } else expect(id).toBeUndefined()
+    if (permission !== undefined) expect(asked[0]).toEqual({ name: 'notifications' })
+  })
+})

@@ -32,6 +32,22 @@ function kept(key: string, valid: RegExp, make: () => string): string | undefine
   }
 }
 
+/**
+ * Whether the user has granted notifications. Asked through the permission
+ * query, which answers in a later task: reading `Notification.permission` is
+ * a synchronous call into the browser that holds the page's main thread for
+ * milliseconds at launch. A browser that cannot query it is read directly.
+ */
+async function notificationsGranted(): Promise<boolean> {
+  const api = notificationApi()
+  if (!api) return false
+  try {
+    return (await navigator.permissions.query({ name: 'notifications' })).state === 'granted'
+  } catch {
+    return api.permission === 'granted'
+  }
+}
+
 const deviceId = () => kept(DEVICE_ID_KEY, /^[0-9a-f]{32}$/, () => randomHex(16))
 const deviceSecret = () => kept(DEVICE_SECRET_KEY, /^[0-9a-f]{64}$/, () => randomHex(32))
 
@@ -40,10 +56,7 @@ export function install(host: Host): void {
 
   host.push = {
     async clientId() {
-      // Asked at launch; reading the permission is a call into the browser that would hold back
-      // the first frame, so it waits for that frame to be out.
-      await new Promise<void>((resolve) => host.stack.afterPaint(resolve))
-      return notificationApi()?.permission === 'granted' ? deviceId() : undefined
+      return (await notificationsGranted()) ? deviceId() : undefined
     },
     async deviceSecret() {
       return deviceSecret()
