@@ -9,6 +9,7 @@ declare module 'vue' {
     'brun-address': typeof import('./brun-address/brun-address.vue')['default']
     'cancel-reason-sheet': typeof import('./cancel-reason-sheet/cancel-reason-sheet.vue')['default']
     'choice-group': typeof import('./choice-group/choice-group.vue')['default']
+    'dialog-actions': typeof import('./dialog-actions/dialog-actions.vue')['default']
     'fixed-bar': typeof import('./fixed-bar/fixed-bar.vue')['default']
     'image-tiles': typeof import('./image-tiles/image-tiles.vue')['default']
     'kelkel-address-label': typeof import('./kelkel-address-label/kelkel-address-label.vue')['default']
