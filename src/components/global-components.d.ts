@@ -9,6 +9,8 @@ declare module 'vue' {
     'bar-action': typeof import('./bar-action/bar-action.vue')['default']
     'brun-address': typeof import('./brun-address/brun-address.vue')['default']
     'cancel-reason-sheet': typeof import('./cancel-reason-sheet/cancel-reason-sheet.vue')['default']
+    'choice-group': typeof import('./choice-group/choice-group.vue')['default']
+    'dialog-actions': typeof import('./dialog-actions/dialog-actions.vue')['default']
     'fixed-bar': typeof import('./fixed-bar/fixed-bar.vue')['default']
     'icon-tile': typeof import('./icon-tile/icon-tile.vue')['default']
     'image-tiles': typeof import('./image-tiles/image-tiles.vue')['default']
