@@ -36,6 +36,7 @@ declare module 'vue' {
     'task-confirm-popup': typeof import('./task-confirm-popup/task-confirm-popup.vue')['default']
     'tolv-notice': typeof import('./tolv-notice/tolv-notice.vue')['default']
     'tolv-notice-bar': typeof import('./tolv-notice-bar/tolv-notice-bar.vue')['default']
+    'top-bar': typeof import('./top-bar/top-bar.vue')['default']
     'vo-custom': typeof import('./vo-custom/vo-custom.vue')['default']
     'vo-empty': typeof import('./vo-empty/vo-empty.vue')['default']
     'vo-empty-ui': typeof import('./vo-empty-ui/vo-empty-ui.vue')['default']

@@ -10,6 +10,8 @@ import VoCustom from '@/components/vo-custom/vo-custom.vue'
 import VoImage from '@/components/vo-image/vo-image.vue'
 import VoLoading from '@/components/vo-loading/vo-loading.vue'
 import FixedBar from '@/components/fixed-bar/fixed-bar.vue'
+import TopBar from '@/components/top-bar/top-bar.vue'
+import { metrics } from '@/common/utils/system-metrics'
 import { fakeHost } from '../../helpers/host'
 
 describe('kelkel-popup', () => {
@@ -131,6 +133,27 @@ describe('vo-custom', () => {
 
   it('has no arrow unless asked', () => {
     expect(mount(VoCustom).find('button').exists()).toBe(false)
+  })
+})
+
+describe('top-bar', () => {
+  it.each([
+    [0, 'calc(88 * var(--rpx))', 'calc(0 * var(--rpx))'],
+    [44, 'calc(132 * var(--rpx))', 'calc(44 * var(--rpx))'],
+  ])('with a status bar of %i units keeps a spacer as tall as the bar and pads the bar below it', async (statusBar, height, pad) => {
+    const before = metrics.StatusBarRpx
+    metrics.StatusBarRpx = statusBar
+    try {
+      const wrapper = mount(TopBar, { props: { barClass: 'own-bar' }, slots: { default: () => h('span', { class: 'inside' }, '评价') } })
+      const bar = wrapper.find('.top-bar__bar')
+      expect((wrapper.element as HTMLElement).style.height).toBe(height)
+      expect((bar.element as HTMLElement).style.height).toBe(height)
+      expect((bar.element as HTMLElement).style.paddingTop).toBe(pad)
+      expect(bar.classes()).toContain('own-bar')
+      expect(bar.find('.inside').text()).toBe('评价')
+    } finally {
+      metrics.StatusBarRpx = before
+    }
   })
 })
 
