@@ -11,6 +11,7 @@ import VoImage from '@/components/vo-image/vo-image.vue'
 import VoLoading from '@/components/vo-loading/vo-loading.vue'
 import FixedBar from '@/components/fixed-bar/fixed-bar.vue'
 import TopBar from '@/components/top-bar/top-bar.vue'
+import DialogButtons from '@/components/dialog-buttons/dialog-buttons.vue'
 import { metrics } from '@/common/utils/system-metrics'
 import { fakeHost } from '../../helpers/host'
 
@@ -133,6 +134,28 @@ describe('vo-custom', () => {
 
   it('has no arrow unless asked', () => {
     expect(mount(VoCustom).find('button').exists()).toBe(false)
+  })
+})
+
+describe('dialog-buttons', () => {
+  it.each([
+    ['取消', 0, 'cancel', 'confirm'],
+    ['确认', 1, 'confirm', 'cancel'],
+  ])('"%s" emits %s and not %s', async (_text, index, event, other) => {
+    const wrapper = mount(DialogButtons, { props: { confirmText: '确认', confirmClass: 'own-confirm' } })
+    const buttons = wrapper.findAll('button')
+    expect(buttons.map((b) => b.text())).toEqual(['取消', '确认'])
+    await buttons[index].trigger('click')
+    expect(wrapper.emitted(event)).toHaveLength(1)
+    expect(wrapper.emitted(other)).toBeUndefined()
+  })
+
+  it('gives the confirm button the class asked for and marks the muted and strong looks', () => {
+    const wrapper = mount(DialogButtons, { props: { confirmText: '确定', confirmClass: 'own-confirm', muted: true, strong: true, height: 92 } })
+    const [cancel, confirm] = wrapper.findAll('button')
+    expect(cancel.classes()).toContain('dialog-buttons__button--muted')
+    expect(confirm.classes()).toEqual(expect.arrayContaining(['own-confirm', 'dialog-buttons__confirm--strong']))
+    expect((wrapper.element as HTMLElement).style.getPropertyValue('--dialog-button-height')).toBe('92')
   })
 })
 
