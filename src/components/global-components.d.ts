@@ -9,6 +9,7 @@ declare module 'vue' {
     'brun-address': typeof import('./brun-address/brun-address.vue')['default']
     'cancel-reason-sheet': typeof import('./cancel-reason-sheet/cancel-reason-sheet.vue')['default']
     'dialog-buttons': typeof import('./dialog-buttons/dialog-buttons.vue')['default']
+    'dialog-card': typeof import('./dialog-card/dialog-card.vue')['default']
     'fixed-bar': typeof import('./fixed-bar/fixed-bar.vue')['default']
     'image-tiles': typeof import('./image-tiles/image-tiles.vue')['default']
     'kelkel-address-label': typeof import('./kelkel-address-label/kelkel-address-label.vue')['default']

@@ -12,6 +12,7 @@ import VoLoading from '@/components/vo-loading/vo-loading.vue'
 import FixedBar from '@/components/fixed-bar/fixed-bar.vue'
 import TopBar from '@/components/top-bar/top-bar.vue'
 import DialogButtons from '@/components/dialog-buttons/dialog-buttons.vue'
+import DialogCard from '@/components/dialog-card/dialog-card.vue'
 import { metrics } from '@/common/utils/system-metrics'
 import { fakeHost } from '../../helpers/host'
 
@@ -156,6 +157,19 @@ describe('dialog-buttons', () => {
     expect(cancel.classes()).toContain('dialog-buttons__button--muted')
     expect(confirm.classes()).toEqual(expect.arrayContaining(['own-confirm', 'dialog-buttons__confirm--strong']))
     expect((wrapper.element as HTMLElement).style.getPropertyValue('--dialog-button-height')).toBe('92')
+  })
+})
+
+describe('dialog-card', () => {
+  it.each([
+    [{}, ['560', '0', '0', '0', '16']],
+    [{ width: 580, pad: [48, 40, 40], radius: 24 }, ['580', '48', '40', '40', '24']],
+  ])('sizes the card from %o', (props, expected) => {
+    const wrapper = mount(DialogCard, { props: props as Record<string, unknown>, slots: { default: () => '确定要退出吗？' } })
+    const style = (wrapper.element as HTMLElement).style
+    const names = ['--card-width', '--card-top', '--card-side', '--card-bottom', '--card-radius']
+    expect(names.map((name) => style.getPropertyValue(name))).toEqual(expected)
+    expect(wrapper.text()).toBe('确定要退出吗？')
   })
 })
 
