@@ -10,6 +10,10 @@ import VoCustom from '@/components/vo-custom/vo-custom.vue'
 import VoImage from '@/components/vo-image/vo-image.vue'
 import VoLoading from '@/components/vo-loading/vo-loading.vue'
 import FixedBar from '@/components/fixed-bar/fixed-bar.vue'
+import TopBar from '@/components/top-bar/top-bar.vue'
+import DialogButtons from '@/components/dialog-buttons/dialog-buttons.vue'
+import DialogCard from '@/components/dialog-card/dialog-card.vue'
+import { metrics } from '@/common/utils/system-metrics'
 import { fakeHost } from '../../helpers/host'
 
 describe('kelkel-popup', () => {
@@ -131,6 +135,62 @@ describe('vo-custom', () => {
 
   it('has no arrow unless asked', () => {
     expect(mount(VoCustom).find('button').exists()).toBe(false)
+  })
+})
+
+describe('dialog-buttons', () => {
+  it.each([
+    ['取消', 0, 'cancel', 'confirm'],
+    ['确认', 1, 'confirm', 'cancel'],
+  ])('"%s" emits %s and not %s', async (_text, index, event, other) => {
+    const wrapper = mount(DialogButtons, { props: { confirmText: '确认', confirmClass: 'own-confirm' } })
+    const buttons = wrapper.findAll('button')
+    expect(buttons.map((b) => b.text())).toEqual(['取消', '确认'])
+    await buttons[index].trigger('click')
+    expect(wrapper.emitted(event)).toHaveLength(1)
+    expect(wrapper.emitted(other)).toBeUndefined()
+  })
+
+  it('gives the confirm button the class asked for and marks the muted and strong looks', () => {
+    const wrapper = mount(DialogButtons, { props: { confirmText: '确定', confirmClass: 'own-confirm', muted: true, strong: true, height: 92 } })
+    const [cancel, confirm] = wrapper.findAll('button')
+    expect(cancel.classes()).toContain('dialog-buttons__button--muted')
+    expect(confirm.classes()).toEqual(expect.arrayContaining(['own-confirm', 'dialog-buttons__confirm--strong']))
+    expect((wrapper.element as HTMLElement).style.getPropertyValue('--dialog-button-height')).toBe('92')
+  })
+})
+
+describe('dialog-card', () => {
+  it.each([
+    [{}, ['560', '0', '0', '0', '16']],
+    [{ width: 580, pad: [48, 40, 40], radius: 24 }, ['580', '48', '40', '40', '24']],
+  ])('sizes the card from %o', (props, expected) => {
+    const wrapper = mount(DialogCard, { props: props as Record<string, unknown>, slots: { default: () => '确定要退出吗？' } })
+    const style = (wrapper.element as HTMLElement).style
+    const names = ['--card-width', '--card-top', '--card-side', '--card-bottom', '--card-radius']
+    expect(names.map((name) => style.getPropertyValue(name))).toEqual(expected)
+    expect(wrapper.text()).toBe('确定要退出吗？')
+  })
+})
+
+describe('top-bar', () => {
+  it.each([
+    [0, 'calc(88 * var(--rpx))', 'calc(0 * var(--rpx))'],
+    [44, 'calc(132 * var(--rpx))', 'calc(44 * var(--rpx))'],
+  ])('with a status bar of %i units keeps a spacer as tall as the bar and pads the bar below it', async (statusBar, height, pad) => {
+    const before = metrics.StatusBarRpx
+    metrics.StatusBarRpx = statusBar
+    try {
+      const wrapper = mount(TopBar, { props: { barClass: 'own-bar' }, slots: { default: () => h('span', { class: 'inside' }, '评价') } })
+      const bar = wrapper.find('.top-bar__bar')
+      expect((wrapper.element as HTMLElement).style.height).toBe(height)
+      expect((bar.element as HTMLElement).style.height).toBe(height)
+      expect((bar.element as HTMLElement).style.paddingTop).toBe(pad)
+      expect(bar.classes()).toContain('own-bar')
+      expect(bar.find('.inside').text()).toBe('评价')
+    } finally {
+      metrics.StatusBarRpx = before
+    }
   })
 })
 
