@@ -10,7 +10,6 @@ declare module 'vue' {
     'brun-address': typeof import('./brun-address/brun-address.vue')['default']
     'cancel-reason-sheet': typeof import('./cancel-reason-sheet/cancel-reason-sheet.vue')['default']
     'choice-group': typeof import('./choice-group/choice-group.vue')['default']
-    'dialog-actions': typeof import('./dialog-actions/dialog-actions.vue')['default']
     'dialog-buttons': typeof import('./dialog-buttons/dialog-buttons.vue')['default']
     'dialog-card': typeof import('./dialog-card/dialog-card.vue')['default']
     'fixed-bar': typeof import('./fixed-bar/fixed-bar.vue')['default']
