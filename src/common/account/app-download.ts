@@ -1,8 +1,9 @@
 /** The web build's download screen: the addresses of the Android and the iOS package. */
 import { $api, type Envelope } from '@/common/api'
+import { apiPath } from '@/common/config'
 import { webAddress } from '@/common/utils/web-address'
 
-export const appDownloadPaths = { postAppDownloadLinks: '/m3598/65fd11eda3fb6' } as const
+export const appDownloadPaths = { postAppDownloadLinks: apiPath('65fd11eda3fb6') } as const
 
 export interface DownConfig {
   apk_url?: string

@@ -3,11 +3,12 @@
  * the certification gate) and quitting. All three are asked by GET.
  */
 import { $api, type Envelope } from '@/common/api'
+import { apiPath } from '@/common/config'
 
 export const cooperationPaths = {
-  getCooperationAgreement: '/m3598/67a34a0b237c1',
-  getCooperationJoin: '/m3598/67a34d53d5b2c',
-  getCooperationQuit: '/m3598/67ac8f9dcd387',
+  getCooperationAgreement: apiPath('67a34a0b237c1'),
+  getCooperationJoin: apiPath('67a34d53d5b2c'),
+  getCooperationQuit: apiPath('67ac8f9dcd387'),
 } as const
 
 /** The user record's `type` of a cooperating user. */

@@ -5,16 +5,17 @@
  * listing switch hides it.
  */
 import { $api, type Envelope } from '@/common/api'
+import { apiPath } from '@/common/config'
 import { TAP_TOO_FAST } from '@/common/mixin/tap-lock'
 import { NO_CERTIFICATION } from './certification'
 import type { UserInfoRecord, VipStatus } from './types'
 
 export const personalCenterPaths = {
-  postUserCounts: '/m3598/64a68d062604c',
-  postUserTagList: '/m3598/64a3bee71344f',
-  postUserTagAdd: '/m3598/64a3bed186b2b',
-  postUserTagEdit: '/m3598/64a4e0c42a188',
-  postUserTagDelete: '/m3598/64a4e04fd3996',
+  postUserCounts: apiPath('64a68d062604c'),
+  postUserTagList: apiPath('64a3bee71344f'),
+  postUserTagAdd: apiPath('64a3bed186b2b'),
+  postUserTagEdit: apiPath('64a4e0c42a188'),
+  postUserTagDelete: apiPath('64a4e04fd3996'),
 } as const
 
 /** A user tag as the server lists it; `aid` is empty for a tag not yet saved. */

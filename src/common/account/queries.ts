@@ -5,16 +5,17 @@
  * the `user-token` header, so no query carries a user id.
  */
 import { $api, apiUrls, isSuccess, type Envelope } from '@/common/api'
+import { apiPath } from '@/common/config'
 import { $message } from '@/common/mixin'
 import type { ListingSwitchReply, RealNameInfo, UnreadCount, UserInfoRecord, VipStatus } from './types'
 
 /** Paths the callers write themselves: these operations are not in the operation table. */
 export const accountPaths = {
-  postListingSwitch: '/m3598/65436ed0b0941',
-  postRealNameInfo: '/m3598/64a28b638e71b',
-  postVipStatus: '/m3598/64a90b2860e91',
-  postUserPoints: '/m3598/64b5fd0a27b29',
-  postMessageUnreadCount: '/m3598/62d1071033336',
+  postListingSwitch: apiPath('65436ed0b0941'),
+  postRealNameInfo: apiPath('64a28b638e71b'),
+  postVipStatus: apiPath('64a90b2860e91'),
+  postUserPoints: apiPath('64b5fd0a27b29'),
+  postMessageUnreadCount: apiPath('62d1071033336'),
 } as const
 
 export function postListingSwitch(): Promise<Envelope<ListingSwitchReply | null>> {

@@ -8,7 +8,7 @@
 import { ref, type Ref } from 'vue'
 import { onShow, onUnload } from '@/host'
 import { $api, type Envelope } from '@/common/api'
-import { API_VERSION } from '@/common/config'
+import { apiPath } from '@/common/config'
 import { validate } from '@/common/mixin/validate'
 import { chooseImageWithPermission } from '@/common/utils/choose-image'
 import { $off, $on } from '@/common/utils/event-bus'
@@ -18,7 +18,7 @@ import type { RealNameInfo } from './types'
 export const SERVICE_COMMITMENT_ROUTE = '/pages/renwuguangchang/serviceCommitment/serviceCommitment'
 
 export const realNamePaths = {
-  postRealNameSubmit: `/${API_VERSION}/64a28596d80f8`,
+  postRealNameSubmit: apiPath('64a28596d80f8'),
 } as const
 
 /**

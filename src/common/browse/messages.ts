@@ -1,17 +1,16 @@
 /** The message screen, the two message lists and the announcement detail. */
-import { API_VERSION } from '@/common/config'
+import { apiPath } from '@/common/config'
 import { $api, isSuccess, type Envelope } from '@/common/api'
 import { $message } from '@/common/mixin/messages'
 import { squarePaths } from '@/common/task/square'
 import { sameCode } from '@/common/task/types'
 
-const op = (id: string) => `/${API_VERSION}/${id}`
 
 export const messagePaths = {
-  postMessageCategories: op('62d1059626e48'),
+  postMessageCategories: apiPath('62d1059626e48'),
   postAnnouncementList: squarePaths.postAnnouncementList,
-  postSystemMessageList: op('62d27b7c624ae'),
-  postAnnouncementDetail: op('62df87507f625'),
+  postSystemMessageList: apiPath('62d27b7c624ae'),
+  postAnnouncementDetail: apiPath('62df87507f625'),
 } as const
 
 export const MESSAGE_ROUTES = {

@@ -5,22 +5,21 @@
  */
 import { $api, isSuccess, type Envelope } from '@/common/api'
 import { requestPlatformPayment } from '@/common/api/payment'
-import { API_VERSION } from '@/common/config'
+import { apiPath } from '@/common/config'
 import type { PaymentProvider } from '@/host/caps/payment'
 import { $message } from '@/common/mixin/messages'
 
-const op = (id: string) => `/${API_VERSION}/${id}`
 
 export const cashierPaths = {
-  postWalletInfo: op('64a91764c1949'),
-  postPayPasswordIsSet: op('5e489e502aa4e'),
-  postBalancePay: op('6368d2de26ca9'),
-  postOrderPayParams: op('62e335233b477'),
-  postPayResult: op('64f6d891cb247'),
-  postVipPlanList: op('64a7a7e299f47'),
-  postVipOrder: op('64a8fdbe4e053'),
-  postRechargeOptions: op('62c6910747145'),
-  postRechargeOrder: op('64f69183db726'),
+  postWalletInfo: apiPath('64a91764c1949'),
+  postPayPasswordIsSet: apiPath('5e489e502aa4e'),
+  postBalancePay: apiPath('6368d2de26ca9'),
+  postOrderPayParams: apiPath('62e335233b477'),
+  postPayResult: apiPath('64f6d891cb247'),
+  postVipPlanList: apiPath('64a7a7e299f47'),
+  postVipOrder: apiPath('64a8fdbe4e053'),
+  postRechargeOptions: apiPath('62c6910747145'),
+  postRechargeOrder: apiPath('64f69183db726'),
 } as const
 
 /** The order types a screen sends when it creates an order. */

@@ -53,6 +53,8 @@ export const SHAREURL = host + '/h5/#/'
 
 /** The first segment of every operation path. */
 export const API_VERSION = 'm3598'
+/** The path of the operation `id` under the API version. */
+export const apiPath = (id: string): string => `/${API_VERSION}/${id}`
 export const PAGE_SIZE = 15
 /** The folder of the app's own images. */
 export const STATIC_URL = '/static/images/'

@@ -1,19 +1,20 @@
 /** The mall order, collection and footprint operations. Each answers the reply envelope and rejects when no usable reply came. */
 import { $api, type Envelope } from '@/common/api'
+import { apiPath } from '@/common/config'
 import type { LogisticsInfo, MallCancelReason, MallOrderInfo } from './types'
 
 export const mallOrderPaths = {
-  getGoodsOrderList: '/m3598/62b920e552872',
-  postGoodsOrderDetail: '/m3598/62b9213784a80',
-  postGoodsOrderCancelReasons: '/m3598/64ba317e1ff6e',
-  postGoodsOrderCancel: '/m3598/62b9285cb2e0d',
-  postGoodsOrderRemind: '/m3598/62d1305174428',
-  postGoodsOrderReceive: '/m3598/62d210f2e87a2',
-  postGoodsOrderDelete: '/m3598/62d22f3433424',
-  postGoodsOrderLogistics: '/m3598/6300a6d4c0cbd',
-  getGoodsCollectList: '/m3598/62c64b4fc50e7',
-  getGoodsFootprintList: '/m3598/62ddf48d38472',
-  postCollectFootprintDelete: '/m3598/62d12f51b13d6',
+  getGoodsOrderList: apiPath('62b920e552872'),
+  postGoodsOrderDetail: apiPath('62b9213784a80'),
+  postGoodsOrderCancelReasons: apiPath('64ba317e1ff6e'),
+  postGoodsOrderCancel: apiPath('62b9285cb2e0d'),
+  postGoodsOrderRemind: apiPath('62d1305174428'),
+  postGoodsOrderReceive: apiPath('62d210f2e87a2'),
+  postGoodsOrderDelete: apiPath('62d22f3433424'),
+  postGoodsOrderLogistics: apiPath('6300a6d4c0cbd'),
+  getGoodsCollectList: apiPath('62c64b4fc50e7'),
+  getGoodsFootprintList: apiPath('62ddf48d38472'),
+  postCollectFootprintDelete: apiPath('62d12f51b13d6'),
 } as const
 
 export function postGoodsOrderDetail(orderSn: string): Promise<Envelope<MallOrderInfo | null>> {

@@ -1,15 +1,16 @@
 /** The points mall's operations. Each answers the reply envelope and rejects when no usable reply came. */
 import { $api, apiUrls, type Envelope } from '@/common/api'
+import { apiPath } from '@/common/config'
 import type { AddressInfo, CreatedOrder, GoodsInfo, OrderPreview, RecentExchange } from './types'
 
 /** Paths the callers write themselves: these operations are not in the operation table. */
 export const mallPaths = {
-  postRecentExchanges: '/m3598/64b8e750d690f',
-  getGoodsList: '/m3598/62b9118254ebf',
-  postGoodsDetail: '/m3598/62b91c846995e',
-  postGoodsCollect: '/m3598/62d12cbd2408c',
-  postOrderPreview: '/m3598/62b98b4592119',
-  postGoodsOrder: '/m3598/62c803a711123',
+  postRecentExchanges: apiPath('64b8e750d690f'),
+  getGoodsList: apiPath('62b9118254ebf'),
+  postGoodsDetail: apiPath('62b91c846995e'),
+  postGoodsCollect: apiPath('62d12cbd2408c'),
+  postOrderPreview: apiPath('62b98b4592119'),
+  postGoodsOrder: apiPath('62c803a711123'),
   /** The addresses, paged. */
   post636f7683cf195: apiUrls.post636f7683cf195,
 } as const

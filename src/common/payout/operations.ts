@@ -4,18 +4,17 @@
  * payment password travels only in the withdrawal's body.
  */
 import { $api, apiUrls, type Envelope } from '@/common/api'
-import { API_VERSION } from '@/common/config'
+import { apiPath } from '@/common/config'
 import type { AccountType, PayoutAccount } from './payout'
 
-const op = (id: string) => `/${API_VERSION}/${id}`
 
 export const payoutPaths = {
-  postPayoutAccount: op('64b64f456f974'),
-  postPayoutAccountBind: op('64b64d4868e45'),
-  postWithdrawApply: op('64b77ab3d8491'),
+  postPayoutAccount: apiPath('64b64f456f974'),
+  postPayoutAccountBind: apiPath('64b64d4868e45'),
+  postWithdrawApply: apiPath('64b77ab3d8491'),
   /** The withdrawal details screen's list (GET). */
   post636f481b67084: apiUrls.post636f481b67084,
-  postRevenueList: op('64b9f67014401'),
+  postRevenueList: apiPath('64b9f67014401'),
 } as const
 
 export const postPayoutAccount = (accountType: AccountType | number | string): Promise<Envelope<PayoutAccount | null>> =>

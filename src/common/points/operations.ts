@@ -1,15 +1,16 @@
 /** The points operations. Each answers the reply envelope and rejects when no usable reply came. */
 import { $api, apiUrls, type Envelope } from '@/common/api'
+import { apiPath } from '@/common/config'
 import type { PointsLogRow, SignInInfo, WheelInfo, WheelSpinReply } from './types'
 
 /** Paths the callers write themselves: these operations are not in the operation table. */
 export const pointsPaths = {
-  postSigninInfo: '/m3598/5d78c19d31461',
-  postSignin: '/m3598/5caf00505dd00',
-  postPointsExchange: '/m3598/65e15420a76b0',
-  postPointsLog: '/m3598/5d75bbc77d252',
-  postWheelInfo: '/m3598/65e16e0b90354',
-  postWheelSpin: '/m3598/65e1686e5a607',
+  postSigninInfo: apiPath('5d78c19d31461'),
+  postSignin: apiPath('5caf00505dd00'),
+  postPointsExchange: apiPath('65e15420a76b0'),
+  postPointsLog: apiPath('5d75bbc77d252'),
+  postWheelInfo: apiPath('65e16e0b90354'),
+  postWheelSpin: apiPath('65e1686e5a607'),
   /** The ledger by direction and date range. */
   post64145f67a43bf: apiUrls.post64145f67a43bf,
 } as const

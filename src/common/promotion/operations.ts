@@ -1,17 +1,16 @@
 /** The promotion operations. Each answers the reply envelope and rejects when no usable reply came. */
 import { $api, type Envelope } from '@/common/api'
-import { API_VERSION } from '@/common/config'
+import { apiPath } from '@/common/config'
 import type { InviteQrcode, PromotionPoints, PromotionPointsRow, TeamInfo } from './types'
 
-const op = (id: string) => `/${API_VERSION}/${id}`
 
 export const promotionPaths = {
-  postPromotionPoints: op('65f400de3e39d'),
-  postPromotionPointsLog: op('65f3eb67603bf'),
-  postPromotionVideoReward: op('65f79d97de088'),
-  postInviteQrcode: op('5f4373c548e0e'),
-  postTeamInfo: op('64b8a28d95a23'),
-  postPromoteOrderList: op('64b9f7604fca5'),
+  postPromotionPoints: apiPath('65f400de3e39d'),
+  postPromotionPointsLog: apiPath('65f3eb67603bf'),
+  postPromotionVideoReward: apiPath('65f79d97de088'),
+  postInviteQrcode: apiPath('5f4373c548e0e'),
+  postTeamInfo: apiPath('64b8a28d95a23'),
+  postPromoteOrderList: apiPath('64b9f7604fca5'),
 } as const
 
 /** The hand-paged lists ask like this; the first page goes without `page`. */

@@ -3,17 +3,16 @@
  * type and state, the carousel's images from whatever the server sent, where
  * "立即购买" goes, and the detail, reserve and quote operations.
  */
-import { API_VERSION } from '@/common/config'
+import { apiPath } from '@/common/config'
 import { $api, type Envelope } from '@/common/api'
 import type { RouteTarget } from '@/common/mixin/navigation'
 import { TASK_TYPE, sameCode, type TaskDetailInfo } from './types'
 
-const op = (id: string) => `/${API_VERSION}/${id}`
 
 export const detailPaths = {
-  postTaskDetail: op('64a6262a8d3c6'),
-  postTaskReserve: op('64a633ca73320'),
-  postTaskQuote: op('64a7757fd9a5d'),
+  postTaskDetail: apiPath('64a6262a8d3c6'),
+  postTaskReserve: apiPath('64a633ca73320'),
+  postTaskQuote: apiPath('64a7757fd9a5d'),
 } as const
 
 export const GOODS_DETAIL_ROUTE = '/pages/jifenshangcheng/detailPoints/detailPoints'

@@ -5,7 +5,7 @@
  * a route.
  */
 import { ref } from 'vue'
-import { API_VERSION } from '@/common/config'
+import { apiPath } from '@/common/config'
 import { $api, isSuccess, type Envelope } from '@/common/api'
 import { $message } from '@/common/mixin/messages'
 import { useInFlight } from '@/common/mixin/in-flight'
@@ -15,15 +15,14 @@ import { orderStep, taskPaths, type OrderStepOutcome } from './operations'
 import { TASK_ACTION_CONFIRM, type TaskAction } from './status'
 import type { TakerOrderDetailInfo } from './types'
 
-const op = (id: string) => `/${API_VERSION}/${id}`
 
 export const takerOrderPaths = {
-  postTakerOrderList: op('64aba6cbee9ac'),
-  postTakerCancelReasons: op('64acf1a98dabf'),
-  postTakerCancelReserve: op('64acc250621ee'),
-  postTakerCancelTask: op('64acf388b6e86'),
-  postTakerOrderDetail: op('64ad14a36d443'),
-  postTaskEnd: op('64ad081bf2df6'),
+  postTakerOrderList: apiPath('64aba6cbee9ac'),
+  postTakerCancelReasons: apiPath('64acf1a98dabf'),
+  postTakerCancelReserve: apiPath('64acc250621ee'),
+  postTakerCancelTask: apiPath('64acf388b6e86'),
+  postTakerOrderDetail: apiPath('64ad14a36d443'),
+  postTaskEnd: apiPath('64ad081bf2df6'),
 } as const
 
 export const TAKER_ORDER_LIST_ROUTE = '/pages/grzx/myOrdertaking/myOrdertaking'

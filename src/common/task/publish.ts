@@ -7,7 +7,7 @@
  */
 import type { Ref } from 'vue'
 import type { PaymentProvider } from '@/host/caps/payment'
-import { API_VERSION } from '@/common/config'
+import { apiPath } from '@/common/config'
 import { $api, isSuccess, type Envelope } from '@/common/api'
 import { requestPlatformPayment } from '@/common/api/payment'
 import { useInFlight } from '@/common/mixin/in-flight'
@@ -15,13 +15,12 @@ import { $message } from '@/common/mixin/messages'
 import { validate } from '@/common/mixin/validate'
 import { publisherPaths } from './publisher'
 
-const op = (id: string) => `/${API_VERSION}/${id}`
 
 export const publishPaths = {
-  postTaskLevelList: op('64a51b9a5d572'),
-  postTaskPriceQuote: op('64a51f9a55cd1'),
-  postTaskPublish: op('64a51a480e786'),
-  postTaskPayParams: op('64a52d2b09b45'),
+  postTaskLevelList: apiPath('64a51b9a5d572'),
+  postTaskPriceQuote: apiPath('64a51f9a55cd1'),
+  postTaskPublish: apiPath('64a51a480e786'),
+  postTaskPayParams: apiPath('64a52d2b09b45'),
 } as const
 
 /** A task level, drawn as a chip under "请选择任务类型". */

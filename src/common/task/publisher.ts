@@ -8,7 +8,7 @@
 import { ref } from 'vue'
 import { host } from '@/host'
 import type { PaymentProvider } from '@/host/caps/payment'
-import { API_VERSION } from '@/common/config'
+import { apiPath } from '@/common/config'
 import { $api, isSuccess, type Envelope } from '@/common/api'
 import { requestPlatformPayment } from '@/common/api/payment'
 import { $message, $util } from '@/common/mixin/messages'
@@ -19,17 +19,16 @@ import { emitTaskChanged } from './reload'
 import { hasLeftTask } from './status'
 import { sameCode, TASK_STATUS, TASK_TYPE, type PublishedTaskInfo } from './types'
 
-const op = (id: string) => `/${API_VERSION}/${id}`
 
 export const publisherPaths = {
-  postPublisherTaskList: op('64ad0a83a159c'),
-  postPublisherTaskDetail: op('64ae484da70e6'),
-  postTaskCancel: op('64ae14f751159'),
-  postTaskRelist: op('657abace00531'),
-  postQuoteTotal: op('64b4a9cf81892'),
-  postQuoteChoose: op('64af947ac2d4b'),
-  postQuotePayParams: op('64afaf0050756'),
-  postTakerEvaluate: op('64afc3cfdef66'),
+  postPublisherTaskList: apiPath('64ad0a83a159c'),
+  postPublisherTaskDetail: apiPath('64ae484da70e6'),
+  postTaskCancel: apiPath('64ae14f751159'),
+  postTaskRelist: apiPath('657abace00531'),
+  postQuoteTotal: apiPath('64b4a9cf81892'),
+  postQuoteChoose: apiPath('64af947ac2d4b'),
+  postQuotePayParams: apiPath('64afaf0050756'),
+  postTakerEvaluate: apiPath('64afc3cfdef66'),
 } as const
 
 export const PUBLISHER_DETAIL_ROUTE = '/pages/grzx/noOrderreceived/noOrderreceived'

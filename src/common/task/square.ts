@@ -5,18 +5,17 @@
  * readers below turn any reply (a missing or odd `data` included) into what
  * the home tab shows, never into a crash.
  */
-import { API_VERSION } from '@/common/config'
+import { apiPath } from '@/common/config'
 import { $api, isSuccess, type Envelope } from '@/common/api'
 import { TASK_TYPE, type TaskInfo } from './types'
 import { taskPaths } from './paths'
 
-const op = (id: string) => `/${API_VERSION}/${id}`
 
 export const squarePaths = {
-  postBannerList: op('62c7e3aba33c4'),
-  postAnnouncementList: op('62df872935d07'),
-  postGuideImages: op('65e2911cadf84'),
-  postAdVideoReward: op('65533305a43e5'),
+  postBannerList: apiPath('62c7e3aba33c4'),
+  postAnnouncementList: apiPath('62df872935d07'),
+  postGuideImages: apiPath('65e2911cadf84'),
+  postAdVideoReward: apiPath('65533305a43e5'),
 } as const
 
 /** A home banner; an empty `href` does nothing when tapped. */

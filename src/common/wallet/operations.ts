@@ -4,14 +4,13 @@
  * only in these request bodies, never in a route or in storage.
  */
 import { $api, apiUrls, type Envelope } from '@/common/api'
-import { API_VERSION } from '@/common/config'
+import { apiPath } from '@/common/config'
 
-const op = (id: string) => `/${API_VERSION}/${id}`
 
 export const walletPaths = {
-  postWalletInfo: op('64a91764c1949'),
-  postWalletLog: op('62c630df668c7'),
-  postFrozenList: op('64b4b8f798537'),
+  postWalletInfo: apiPath('64a91764c1949'),
+  postWalletLog: apiPath('62c630df668c7'),
+  postFrozenList: apiPath('64b4b8f798537'),
 } as const
 
 /** `type` of `postUserUpdate_pay_password`: how the member proved the right to change it. */

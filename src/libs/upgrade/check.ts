@@ -4,11 +4,11 @@
  * so that the start can send it ahead of the home tab without carrying those.
  */
 import { host } from '@/host'
-import { API_VERSION } from '@/common/config'
+import { apiPath } from '@/common/config'
 import { $api, type Envelope } from '@/common/api'
 
 /** postCheckAppVersion */
-export const CHECK_APP_VERSION_PATH = `/${API_VERSION}/5f3de8d284639`
+export const CHECK_APP_VERSION_PATH = apiPath('5f3de8d284639')
 
 export interface CheckAppVersionReply {
   /** The package address; empty when there is nothing to install. */
