@@ -1,17 +1,19 @@
 /**
- * Writes src/components/global-components.d.ts: the types of the shared
+ * Writes src/components/global-components.d.ts: the types of the page kit's
  * components that src/components/index.ts registers by tag, so that the type
- * check sees their props, events and slots in every screen's template.
- * Run after adding a component: `npx tsx scripts/component-types.ts`.
+ * check sees their props, events and slots in every screen's template (and
+ * refuses a tag of another shared part that a screen did not import).
+ * Run after changing the kit: `npx tsx scripts/component-types.ts`.
  */
-import { readdirSync, existsSync, writeFileSync } from 'node:fs'
+import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { KIT_COMPONENTS } from '../src/components/kit'
 
 const DIR = new URL('../src/components', import.meta.url).pathname
 
 export function componentDeclarations(): string {
   const rows: string[] = []
-  for (const tag of readdirSync(DIR).sort()) {
+  for (const tag of [...KIT_COMPONENTS].sort()) {
     const file = ['index', tag].map((name) => join(DIR, tag, `${name}.vue`)).find(existsSync)
     if (!file) continue
     const rel = file.slice(DIR.length + 1).replace(/\.vue$/, '.vue')
