@@ -2,7 +2,7 @@
 // and every request the app sends is recorded and, after the test, checked
 // against the operation table of the application server.
 import { afterEach, beforeEach, vi } from 'vitest'
-import { config } from '@vue/test-utils'
+import { config, enableAutoUnmount } from '@vue/test-utils'
 import { installFakeHost } from './helpers/host'
 import { keepWebSetup } from '@/host/web/setup'
 import { webHostSetup } from '@/common/config/web-host'
@@ -21,6 +21,10 @@ config.global.mixins.push({
     componentUnmounted(this.$)
   },
 })
+
+// Every screen and component a test mounted is unmounted after it, so that a timer it left (a toast
+// followed by a step back, say) cannot fire inside a later test against that test's fake host.
+enableAutoUnmount(afterEach)
 
 // The web host's frame, tab bar and capabilities, which some tests draw or install alone, read the app's setup as in the app.
 keepWebSetup(webHostSetup)
