@@ -17,7 +17,7 @@ export type LedgerKind =
   | 'task_income'
   /** The fee taken from a settled order, on the platform's account. */
   | 'task_fee'
-  /** What the publisher gets back for a paid place a taker left. */
+  /** What the publisher gets back, less the fee, of a paid task's money no taker earned: a place a taker left or nobody reserved, a cancelled or expired task, the rest when it ends. */
   | 'task_refund'
   /** The fee kept from that refund, on the platform's account. */
   | 'refund_fee'

@@ -17,7 +17,7 @@ import { newOrderSn, sixDigitCode } from '../tasks/codes.ts'
 import { runDueTasks } from '../tasks/life-cycle.ts'
 import { centsOf, yuan } from '../tasks/money.ts'
 import { taskAmountCents, taskSpan, wallMinutes, type TaskSpan } from '../tasks/quote.ts'
-import { TASK_STATUS, TASK_TYPE, taskByOrderSn, taskTime, type TaskRow, TASK_MISSING_MSG } from '../tasks/records.ts'
+import { awaitsPayment, TASK_STATUS, TASK_TYPE, taskByOrderSn, taskTime, type TaskRow, TASK_MISSING_MSG } from '../tasks/records.ts'
 import { chosenQuotesCents, markQuotesPaid } from '../tasks/quote-choices.ts'
 
 /** The latest end a task may have: the end of the day seven days after its start's day. */
@@ -94,7 +94,7 @@ const PEOPLE_FIELD = schema.int({ min: 1, max: MAX_PEOPLE, messages: { format: B
 function ownUnpaidTask(db: Database, orderSn: string, userId: number): TaskRow {
   const task = orderSn === '' ? null : taskByOrderSn(db, orderSn)
   if (!task || task.user_id !== userId) throw new OpError(TASK_MISSING_MSG)
-  if (task.type !== TASK_TYPE.fixedPrice || task.pay_status !== 0 || task.status !== TASK_STATUS.waiting) throw new OpError(NOT_PAYABLE_MSG)
+  if (!awaitsPayment(task)) throw new OpError(NOT_PAYABLE_MSG)
   return task
 }
 

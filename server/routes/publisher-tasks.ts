@@ -132,11 +132,6 @@ function namedQuoters(ctx: SignedInContext): { task: TaskRow; quoters: TakerOrde
   return { task, quoters: quoters as TakerOrderRow[] }
 }
 
-/**
- * What paying the stored choice of a quotation task costs: its chosen live
- * quotes while it is open (0 when none is chosen); once it started, what its
- * choice was paid at, so that a repeated notification is known as such.
- */
 /** The evaluation entries of a `contents` text, or null when it is not a list of such entries. */
 function evaluationEntries(contents: string): { user_id: number; content: string; star: number }[] | null {
   let list: unknown

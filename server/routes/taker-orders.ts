@@ -16,7 +16,7 @@ import { contactHandle } from '../tasks/contact.ts'
 import { followOrders, refundLeftPlace, runDueTasks } from '../tasks/life-cycle.ts'
 import { yuan } from '../tasks/money.ts'
 import { paged, readPaging } from '../tasks/paging.ts'
-import { TASK_STATUS, TASK_TYPE, takerOrderByOrderSn, placeText, takerStatusMsg, taskTime, type TakerOrderRow, type TaskRow, ORDER_NOT_FOUND_MSG } from '../tasks/records.ts'
+import { TASK_STATUS, TASK_TYPE, taskById, takerOrderByOrderSn, placeText, takerStatusMsg, taskTime, type TakerOrderRow, type TaskRow, ORDER_NOT_FOUND_MSG } from '../tasks/records.ts'
 import { absUrlList } from '../tasks/urls.ts'
 
 export const NOT_CANCELLABLE_MSG = '当前状态不可取消'
@@ -86,7 +86,7 @@ function ownOrderNow(ctx: SignedInContext): { order: TakerOrderRow; task: TaskRo
   runDueTasks(db, now())
   const order = ownOrder(db, text(body, 'order_sn'), user.id)
   if (!order) throw new OpError(ORDER_NOT_FOUND_MSG)
-  return { order, task: db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE id = ?').get(order.task_id)! }
+  return { order, task: taskById(db, order.task_id)! }
 }
 
 /**

@@ -16,10 +16,11 @@ import { contactHandle } from '../tasks/contact.ts'
 import { runDueTasks } from '../tasks/life-cycle.ts'
 import { centsOf } from '../tasks/money.ts'
 import { taskAmountCents, taskSpan } from '../tasks/quote.ts'
-import { TASK_STATUS, TASK_TYPE, taskInfo, taskTime, taskByOrderSn, type ListedTaskRow, type TaskRow, TASK_MISSING_MSG } from '../tasks/records.ts'
+import { TASK_STATUS, TASK_TYPE, taskById, taskInfo, taskTime, taskByOrderSn, type ListedTaskRow, type TaskRow, TASK_MISSING_MSG } from '../tasks/records.ts'
 import { absUrl } from '../tasks/urls.ts'
 import { sameSecret } from '../tasks/same-secret.ts'
 import { userByPhone } from '../users.ts'
+import { DAY_MS } from '../time.ts'
 
 /** Wrong verification codes of one taker for one task that pause reserving it, and for how long. */
 export const RESERVE_MAX_WRONG_CODES = 5
@@ -131,7 +132,7 @@ export function register(api: OpRegistry): void {
       // A task whose start has come with someone reserved has begun: no place is open any more.
       runDueTasks(db, now())
       const jid = body.jid
-      const task = typeof jid === 'number' ? (db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE id = ?').get(jid) ?? null) : null
+      const task = typeof jid === 'number' ? taskById(db, jid) : null
       if (!task) throw new OpError(TASK_MISSING_MSG)
       if (task.type !== TASK_TYPE.fixedPrice) throw new OpError('该任务不可预约')
       if (!isOpen(task)) throw new OpError('该任务已停止接单')
@@ -186,7 +187,7 @@ export function register(api: OpRegistry): void {
     const type = Number(text(body, 'type') || 1)
     if (type !== TASK_TYPE.fixedPrice && type !== TASK_TYPE.quotation) throw new OpError('type must be 1 or 2')
     const at = now()
-    const day = 86_400_000
+    const day = DAY_MS
     const orderSn = newOrderSn(db, 'T', at)
     const code = type === TASK_TYPE.fixedPrice ? sixDigitCode() : ''
     const price = type === TASK_TYPE.fixedPrice ? (centsOf(text(body, 'price') || '120') ?? 12000) : 0

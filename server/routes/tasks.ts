@@ -11,7 +11,7 @@ import { dialByHandle, isContactHandle } from '../tasks/contact.ts'
 import { creditSettledOrder, followOrders, runDueTasks } from '../tasks/life-cycle.ts'
 import { sameSecret } from '../tasks/same-secret.ts'
 import { readPaging } from '../tasks/paging.ts'
-import { TASK_STATUS, taskTime, taskByOrderSn, takerOrderByOrderSn, type TakerOrderRow, type TaskRow, ORDER_NOT_FOUND_MSG } from '../tasks/records.ts'
+import { TASK_STATUS, taskById, taskTime, taskByOrderSn, takerOrderByOrderSn, type TakerOrderRow, ORDER_NOT_FOUND_MSG } from '../tasks/records.ts'
 import { platformTasks, squareFilter, squarePage } from '../tasks/square.ts'
 
 /** The shortest time between two requests for the completion code of one order. */
@@ -29,10 +29,6 @@ const DELETABLE = new Set<number>([TASK_STATUS.completed, TASK_STATUS.cancelled]
 function ownTakerOrder(db: Database, orderSn: string, userId: number): TakerOrderRow | null {
   const order = orderSn === '' ? null : takerOrderByOrderSn(db, orderSn)
   return order && order.user_id === userId && !order.taker_deleted ? order : null
-}
-
-function taskById(db: Database, id: number): TaskRow {
-  return db.prepare<[number], TaskRow>('SELECT * FROM tasks WHERE id = ?').get(id) as TaskRow
 }
 
 /**
@@ -150,7 +146,7 @@ export function register(api: OpRegistry): void {
       if (typed === '') throw new OpError('请输入完工码')
       const at = now()
       if (order.settle_locked_until > at) throw new OpError('完工码错误次数过多，请稍后再试')
-      const task = taskById(db, order.task_id)
+      const task = taskById(db, order.task_id)!
       if (!sameSecret(typed, task.com_code)) {
         const failures = order.settle_failures + 1
         if (failures >= SETTLE_MAX_FAILURES) {
@@ -187,7 +183,7 @@ export function register(api: OpRegistry): void {
       if (order.status !== TASK_STATUS.settling) throw new OpError('该订单当前不可发送完工码')
       const at = now()
       if (at - order.code_sent_at < COMPLETION_CODE_RESEND_MS) throw new OpError('发送太频繁，请稍后再试')
-      const task = taskById(db, order.task_id)
+      const task = taskById(db, order.task_id)!
       db.transaction(() => {
         db.prepare('UPDATE taker_orders SET code_sent_at = ?, updated_at = ? WHERE id = ?').run(at, at, order.id)
         if (task.user_id !== null) {

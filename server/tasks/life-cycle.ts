@@ -22,10 +22,11 @@
 import type { Database } from 'better-sqlite3'
 import { statement } from '../db.ts'
 import { creditLessFee, type LedgerKind } from '../ledger.ts'
-import { TASK_STATUS, TASK_TYPE, taskTime, type TakerOrderRow, type TaskRow } from './records.ts'
+import { TASK_STATUS, TASK_TYPE, taskById, taskTime, type TakerOrderRow, type TaskRow } from './records.ts'
+import { DAY_MS } from '../time.ts'
 
 /** An unpaid fixed-price task is cancelled once it is this old. */
-export const UNPAID_TASK_LIFETIME_MS = 86_400_000
+export const UNPAID_TASK_LIFETIME_MS = DAY_MS
 
 /** The ledger kinds of a task's money; the rows carry the task's or one of its orders' numbers. */
 export const TASK_MONEY_KINDS: readonly LedgerKind[] = ['task_income', 'task_fee', 'task_refund', 'refund_fee']
@@ -69,9 +70,6 @@ export function paidOutCents(db: Database, task: Pick<TaskRow, 'id' | 'order_sn'
   ).get(JSON.stringify(TASK_MONEY_KINDS), task.order_sn, task.id)!.cents
 }
 
-function taskById(db: Database, id: number): TaskRow | null {
-  return statement<TaskRow>(db, 'SELECT * FROM tasks WHERE id = ?').get(id) ?? null
-}
 
 /** Gives the publisher `cents` of a task back less the platform's fee, once per `onceKey`. */
 function refundPublisher(db: Database, task: TaskRow, cents: number, orderSn: string, onceKey: string, at: number): void {

@@ -4,17 +4,21 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { MarkPaid } from '../payments.ts'
-import { TASK_STATUS, TASK_TYPE, taskByOrderSn, type TakerOrderRow, type TaskRow } from './records.ts'
+import { TASK_TYPE, taskByOrderSn, type TakerOrderRow, type TaskRow } from './records.ts'
 
-export function chosenQuotesCents(db: Database, task: Pick<TaskRow, 'id' | 'status'>): number {
-  const open = task.status === TASK_STATUS.waiting ? 1 : 0
+/**
+ * What paying the stored choice of a quotation task costs: its chosen live
+ * quotes (0 when none is chosen, and once the task has started, when no quote
+ * is live any more).
+ */
+export function chosenQuotesCents(db: Database, task: Pick<TaskRow, 'id'>): number {
   return (
     db
-      .prepare<[number, number], { cents: number | null }>(
+      .prepare<[number], { cents: number | null }>(
         `SELECT sum(price_cents) AS cents FROM taker_orders
-         WHERE task_id = ? AND EXISTS (SELECT 1 FROM quote_choices c WHERE c.order_id = taker_orders.id) AND (? = 0 OR (status = 0 AND jstatus >= 0))`,
+         WHERE task_id = ? AND status = 0 AND jstatus >= 0 AND EXISTS (SELECT 1 FROM quote_choices c WHERE c.order_id = taker_orders.id)`,
       )
-      .get(task.id, open)?.cents ?? 0
+      .get(task.id)?.cents ?? 0
   )
 }
 
@@ -28,10 +32,8 @@ export function markQuotesPaid(db: Database, orderSn: string, tradeNo: string, a
   const task = taskByOrderSn(db, orderSn)
   if (!task || task.type !== TASK_TYPE.quotation) return 'closed'
   const started = db.prepare('UPDATE tasks SET status = 1, updated_at = ? WHERE id = ? AND status = 0').run(at, task.id).changes === 1
-  if (!started) {
-    const attempt = db.prepare<[string], { outcome: string }>("SELECT outcome FROM payments WHERE kind = 'attempt' AND trade_no = ?").get(tradeNo)
-    return attempt?.outcome === 'paid' ? 'already' : 'closed'
-  }
+  // A trade comes here only when first notified: a task that started already was paid by another.
+  if (!started) return 'closed'
   const chosen = db
     .prepare<[number], TakerOrderRow>('SELECT * FROM taker_orders WHERE task_id = ? AND status = 0 AND jstatus >= 0 AND EXISTS (SELECT 1 FROM quote_choices c WHERE c.order_id = taker_orders.id)')
     .all(task.id)

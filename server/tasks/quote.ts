@@ -4,7 +4,7 @@
  * demo seed pays its tasks by it.
  */
 
-const DAY_MS = 86_400_000
+import { DAY_MS } from '../time.ts'
 
 /** Minutes of a "YYYY-MM-DD HH:mm" text on the wall clock (China time), or null when it is none. */
 export function wallMinutes(value: string): number | null {

@@ -3,6 +3,7 @@
  * operations (details, publishing, the order lists) build on these.
  */
 import type { Database } from 'better-sqlite3'
+import { statement } from '../db.ts'
 import type { FastifyRequest } from 'fastify'
 import { formatDateTime } from '../time.ts'
 import { yuan } from './money.ts'
@@ -170,6 +171,11 @@ const PUBLISHER_STATUS_MSG: Readonly<Record<number, string>> = { ...TAKER_STATUS
 export function takerStatusMsg(status: number, type: number): string {
   if (status === TASK_STATUS.waiting) return type === TASK_TYPE.quotation ? '已报价' : '已预约'
   return TAKER_STATUS_MSG[status] ?? ''
+}
+
+/** The task with this id, or null. */
+export function taskById(db: Database, id: number): TaskRow | null {
+  return statement<TaskRow>(db, 'SELECT * FROM tasks WHERE id = ?').get(id) ?? null
 }
 
 /** A fixed-price task published with payment whose payment has not been confirmed: it is not on the square yet. */
