@@ -5,7 +5,6 @@ import { $message } from '@/common/mixin/messages'
 import { squarePaths } from '@/common/task/square'
 import { sameCode } from '@/common/task/types'
 
-
 export const messagePaths = {
   postMessageCategories: apiPath('62d1059626e48'),
   postAnnouncementList: squarePaths.postAnnouncementList,

@@ -9,7 +9,6 @@ import { apiPath } from '@/common/config'
 import type { PaymentProvider } from '@/host/caps/payment'
 import { $message } from '@/common/mixin/messages'
 
-
 export const cashierPaths = {
   postWalletInfo: apiPath('64a91764c1949'),
   postPayPasswordIsSet: apiPath('5e489e502aa4e'),

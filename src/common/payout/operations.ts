@@ -7,7 +7,6 @@ import { $api, apiUrls, type Envelope } from '@/common/api'
 import { apiPath } from '@/common/config'
 import type { AccountType, PayoutAccount } from './payout'
 
-
 export const payoutPaths = {
   postPayoutAccount: apiPath('64b64f456f974'),
   postPayoutAccountBind: apiPath('64b64d4868e45'),

@@ -3,7 +3,6 @@ import { $api, type Envelope } from '@/common/api'
 import { apiPath } from '@/common/config'
 import type { InviteQrcode, PromotionPoints, PromotionPointsRow, TeamInfo } from './types'
 
-
 export const promotionPaths = {
   postPromotionPoints: apiPath('65f400de3e39d'),
   postPromotionPointsLog: apiPath('65f3eb67603bf'),

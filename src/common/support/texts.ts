@@ -7,8 +7,6 @@
 import { validate } from '@/common/mixin'
 import { UPLOADING_MSG } from '@/components/kelkel-images-upload/texts'
 
-export { UPLOADING_MSG }
-
 export const CARD_CUT = 52
 
 /**

@@ -8,7 +8,6 @@ import { $api, type Envelope } from '@/common/api'
 import type { RouteTarget } from '@/common/mixin/navigation'
 import { TASK_TYPE, sameCode, type TaskDetailInfo } from './types'
 
-
 export const detailPaths = {
   postTaskDetail: apiPath('64a6262a8d3c6'),
   postTaskReserve: apiPath('64a633ca73320'),

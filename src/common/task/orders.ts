@@ -15,7 +15,6 @@ import { orderStep, taskPaths, type OrderStepOutcome } from './operations'
 import { TASK_ACTION_CONFIRM, type TaskAction } from './status'
 import type { TakerOrderDetailInfo } from './types'
 
-
 export const takerOrderPaths = {
   postTakerOrderList: apiPath('64aba6cbee9ac'),
   postTakerCancelReasons: apiPath('64acf1a98dabf'),

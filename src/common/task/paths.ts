@@ -5,7 +5,6 @@
  */
 import { apiPath } from '@/common/config'
 
-
 export const taskPaths = {
   postTaskList: apiPath('64a519dd875dc'),
   postTaskCategoryList: apiPath('64a2848d06fd5'),

@@ -15,7 +15,6 @@ import { $message } from '@/common/mixin/messages'
 import { validate } from '@/common/mixin/validate'
 import { publisherPaths } from './publisher'
 
-
 export const publishPaths = {
   postTaskLevelList: apiPath('64a51b9a5d572'),
   postTaskPriceQuote: apiPath('64a51f9a55cd1'),

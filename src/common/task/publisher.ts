@@ -19,7 +19,6 @@ import { emitTaskChanged } from './reload'
 import { hasLeftTask } from './status'
 import { sameCode, TASK_STATUS, TASK_TYPE, type PublishedTaskInfo } from './types'
 
-
 export const publisherPaths = {
   postPublisherTaskList: apiPath('64ad0a83a159c'),
   postPublisherTaskDetail: apiPath('64ae484da70e6'),

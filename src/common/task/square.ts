@@ -10,7 +10,6 @@ import { $api, isSuccess, type Envelope } from '@/common/api'
 import { TASK_TYPE, type TaskInfo } from './types'
 import { taskPaths } from './paths'
 
-
 export const squarePaths = {
   postBannerList: apiPath('62c7e3aba33c4'),
   postAnnouncementList: apiPath('62df872935d07'),

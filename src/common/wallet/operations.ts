@@ -6,7 +6,6 @@
 import { $api, apiUrls, type Envelope } from '@/common/api'
 import { apiPath } from '@/common/config'
 
-
 export const walletPaths = {
   postWalletInfo: apiPath('64a91764c1949'),
   postWalletLog: apiPath('62c630df668c7'),

@@ -10,7 +10,7 @@ import { isSuccess } from '@/common/api'
 import { $message } from '@/common/mixin/messages'
 import { postCheckAppVersion } from './check'
 
-export { CHECK_APP_VERSION_PATH, appIdent, postCheckAppVersion, type CheckAppVersionReply } from './check'
+export { CHECK_APP_VERSION_PATH } from './check'
 
 export const UP_TO_DATE = '已经是最新版本，无需更新'
 export const NEW_VERSION_FOUND = '发现新版本，点击确认升级'
