@@ -23,7 +23,7 @@ void web.__openFirstScreen()
 // The home tab's first requests leave before the shell is built and mounted: their replies are in
 // by the time the tab's code has loaded and drawn it. They carry the sign-in the store restores
 // from storage, as the launch does again in its first step.
-if (web.__firstScreen() === ENTRY_ROUTE) {
+if (web.__firstScreen().split('?')[0] === ENTRY_ROUTE) {
   const store = useStore()
   store.initApp()
   sendFirstRequestsAhead(store)
