@@ -2,7 +2,6 @@
  * What follows a successful sign-in or registration: the token and the user
  * record go into the store, and the app moves to the task square.
  */
-import { ref } from 'vue'
 import { host } from '@/host'
 import { isSuccess, type Envelope, type UserInfo } from '@/common/api'
 import { registerPushClientId } from '@/common/api/user'
@@ -70,7 +69,6 @@ export async function submitSignIn(
   checks: readonly FieldCheck[],
   send: () => Promise<SignInReply>,
   options: CompleteSignInOptions,
-  onRecord?: (record: UserInfo) => void,
 ): Promise<boolean> {
   const failure = firstFailure(checks)
   if (failure) {
@@ -83,7 +81,6 @@ export async function submitSignIn(
     $message.info(isSuccess(reply.code) ? SIGN_IN_FAILED : reply.msg)
     return false
   }
-  onRecord?.(record)
   return completeSignIn(record, options)
 }
 
@@ -91,13 +88,12 @@ export async function submitSignIn(
  * The submit button of the two sign-in screens, the registration and the
  * phone binding: a tap while a request runs sends nothing, and a landing
  * keeps the lock, since the move to the task square closes the screen. The
- * checks are read at the tap; the record of the reply stays in `userInfo`.
+ * checks are read at the tap.
  */
 export function useSignInSubmit(options: CompleteSignInOptions) {
   const lock = useTapLock()
-  const userInfo = ref<UserInfo>({})
   async function submit(checks: () => readonly FieldCheck[], send: () => Promise<SignInReply>): Promise<void> {
-    await lock.run(() => submitSignIn(checks(), send, options, (record) => (userInfo.value = record)), { hold: true })
+    await lock.run(() => submitSignIn(checks(), send, options), { hold: true })
   }
-  return { busy: lock.busy, userInfo, submit }
+  return { busy: lock.busy, submit }
 }
